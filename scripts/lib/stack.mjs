@@ -186,8 +186,9 @@ export function createDatabase(adminUrl, name) {
  */
 export async function startBackend({ port, databaseUrl, dataDir, env = {}, quiet = false } = {}) {
   port ??= await freePort();
+  // The developer's own stack keeps its state where the rest of the tools look for it.
+  const stateFile = dataDir ? join(dataDir, 'backend.json') : join(ROOT, '.local', 'backend.json');
   dataDir ??= join(ROOT, '.local', 'backend');
-  const stateFile = join(dataDir, 'backend.json');
   rmSync(stateFile, { force: true });
   const service = spawnService('backend', TSX, [join(ROOT, 'backend', 'src', 'main.ts')], {
     quiet,
