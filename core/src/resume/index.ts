@@ -1,1 +1,17 @@
-export {};
+export * from './model';
+export { createEmptyResume, DEFAULT_DESIGN_COLOR } from './empty';
+export { normalizeMonth } from './month';
+export { parseSkills, skillsToText, parseHobbies, hobbiesToText } from './text-lists';
+export {
+  CORE_SECTIONS,
+  OPTIONAL_SECTIONS,
+  isSectionKey,
+  isOptionalSection,
+  hasSectionData,
+  orderedSections,
+  shownSections,
+  addableSections,
+  moveSection,
+  toggleHidden,
+} from './sections';
+export type { CoreSection, OptionalSection } from './sections';
