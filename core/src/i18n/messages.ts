@@ -1,3 +1,4 @@
+import { ar } from './catalogs/ar';
 import { en } from './catalogs/en';
 import type { CatalogTree, LeafKeys } from './catalogs/shape';
 import { format, type MessageVars } from './format';
@@ -8,7 +9,7 @@ export type MessageKey = LeafKeys<typeof en>;
 
 export type Translator = (key: MessageKey, vars?: MessageVars) => string;
 
-export const catalogs: Readonly<Partial<Record<Locale, CatalogTree>>> = { en };
+export const catalogs: Readonly<Record<Locale, CatalogTree>> = { ar, en };
 
 const own = (node: object, name: string): boolean =>
   Object.prototype.hasOwnProperty.call(node, name);
@@ -18,7 +19,7 @@ export function lookup(locale: string, key: string): string | undefined {
   if (typeof locale !== 'string' || typeof key !== 'string' || !own(catalogs, locale)) {
     return undefined;
   }
-  let node: string | CatalogTree | undefined = catalogs[locale as Locale];
+  let node: string | CatalogTree = catalogs[locale as Locale];
   for (const segment of key.split('.')) {
     if (typeof node !== 'object' || node === null || !own(node, segment)) return undefined;
     node = node[segment];
