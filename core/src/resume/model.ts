@@ -1,10 +1,10 @@
 // The CV document: its two stored records (`ResumeData`, `Design`), their limits and the
 // schemas that every read and write goes through.
 //
-// Every `.max()` on a text counts UTF-16 code units, which is what `String#length` and zod
-// count. The schemas use zod's default object mode: unknown keys are dropped from the cleaned
-// copy at every depth without making the value invalid. Nothing is coerced and `null` is never
-// accepted, not even where a field may be left out.
+// Every text limit counts UTF-16 code units (`String#length`), so an emoji counts two. The
+// schemas use zod's default object mode: unknown keys are dropped from the cleaned copy at every
+// depth without making the value invalid. Nothing is coerced and `null` is never accepted, not
+// even where a field may be left out.
 import { z } from 'zod';
 
 export const SECTION_KEYS = [
@@ -83,11 +83,27 @@ export const LIMITS = {
 const YEAR_MONTH = /^[0-9]{4}-(?:0[1-9]|1[0-2])$/;
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 
-const text = z.string().max(LIMITS.text);
+/**
+ * A text of `min` to `max` UTF-16 units. zod's own `.max()` counts code points, which would let
+ * a text of emoji grow to twice its limit in units.
+ */
+const units = (max: number, min = 0) =>
+  z.string().check((payload) => {
+    const length = payload.value.length;
+    if (length > max || length < min) {
+      payload.issues.push({
+        code: 'custom',
+        input: payload.value,
+        message: `expected ${min} to ${max} UTF-16 units`,
+      });
+    }
+  });
+
+const text = units(LIMITS.text);
 const optionalText = text.optional();
-const url = z.string().max(LIMITS.url);
-const longText = z.string().max(LIMITS.longText);
-const id = z.string().min(1).max(LIMITS.id);
+const url = units(LIMITS.url);
+const longText = units(LIMITS.longText);
+const id = units(LIMITS.id, 1);
 const list = <T extends z.ZodType>(item: T) => z.array(item).max(LIMITS.list);
 
 export const YearMonthSchema = z.string().regex(YEAR_MONTH);
@@ -119,7 +135,7 @@ export const PersonalSchema = z.object({
   phone: text,
   location: text,
   links: list(LinkSchema),
-  photoPath: z.string().max(LIMITS.photoPath).optional(),
+  photoPath: units(LIMITS.photoPath).optional(),
   gulf: GulfSchema.optional(),
 });
 export type PersonalDetails = z.infer<typeof PersonalSchema>;
@@ -131,7 +147,7 @@ export const ExperienceItemSchema = z.object({
   city: optionalText,
   start: YearMonthSchema,
   end: z.union([YearMonthSchema, z.literal('present')]),
-  bullets: list(z.string().max(LIMITS.bullet)),
+  bullets: list(units(LIMITS.bullet)),
 });
 export type ExperienceItem = z.infer<typeof ExperienceItemSchema>;
 
@@ -218,7 +234,7 @@ export const REFERENCES_ON_REQUEST = 'on_request';
 
 export const ResumeDataSchema = z.object({
   personal: PersonalSchema,
-  summary: z.string().max(LIMITS.summary),
+  summary: units(LIMITS.summary),
   experience: list(ExperienceItemSchema),
   education: list(EducationItemSchema),
   skills: list(SkillGroupSchema),
@@ -229,7 +245,7 @@ export const ResumeDataSchema = z.object({
   awards: list(EntryItemSchema),
   publications: list(EntryItemSchema),
   references: z.union([list(ReferenceItemSchema), z.literal(REFERENCES_ON_REQUEST)]),
-  hobbies: list(z.string().max(LIMITS.hobby)),
+  hobbies: list(units(LIMITS.hobby)),
   custom: list(CustomSectionSchema),
 });
 export type ResumeData = z.infer<typeof ResumeDataSchema>;
@@ -239,7 +255,7 @@ export const DesignSchema = z.object({
   sectionOrder: z.array(SectionKeySchema).max(LIMITS.sectionOrder),
   hidden: z.array(SectionKeySchema).max(LIMITS.sectionOrder),
   color: z.string().regex(HEX_COLOR),
-  font: z.string().min(1).max(LIMITS.font),
+  font: units(LIMITS.font, 1),
   spacing: z.enum(SPACINGS),
   pageSize: z.enum(PAGE_SIZES),
 });

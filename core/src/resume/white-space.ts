@@ -8,7 +8,12 @@ export const WHITE_SPACE_CLASS =
   '\\t\\n\\u000B\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 
 const EDGES = new RegExp(`^[${WHITE_SPACE_CLASS}]+|[${WHITE_SPACE_CLASS}]+$`, 'g');
-const RUNS = new RegExp(`[${WHITE_SPACE_CLASS}]+`, 'g');
+// Runs that are not already a single space: replacing every lone space by itself would rebuild
+// the whole text piece by piece, which costs more than everything else on a long CV.
+const UNCOLLAPSED = new RegExp(
+  `[${WHITE_SPACE_CLASS}]{2,}|[${WHITE_SPACE_CLASS.replace(' ', '')}]`,
+  'g',
+);
 const NOT_WHITE = new RegExp(`[^${WHITE_SPACE_CLASS}]`);
 
 export function isWhiteSpace(code: number): boolean {
@@ -34,7 +39,10 @@ export function trimWhiteSpace(text: string): string {
 
 /** Turns every run of white space into one space and removes it at both ends. */
 export function collapseWhiteSpace(text: string): string {
-  return trimWhiteSpace(text).replace(RUNS, ' ');
+  const collapsed = text.replace(UNCOLLAPSED, ' ');
+  const start = collapsed.charCodeAt(0) === 0x20 ? 1 : 0;
+  const end = collapsed.length > start && collapsed.charCodeAt(collapsed.length - 1) === 0x20;
+  return start || end ? collapsed.slice(start, end ? -1 : collapsed.length) : collapsed;
 }
 
 /** Absent, empty or white space only. */
@@ -44,8 +52,7 @@ export function isBlank(text: string | undefined): boolean {
 
 /**
  * The number of words of a text (pieces between runs of white space), counted no further than
- * `limit + 1`: rules only ask whether a text is below or above a limit, and a bullet of a
- * maximal CV need not be walked to its end to know it is too long.
+ * `limit + 1`: rules only ask whether a text is below or above a limit.
  */
 export function countWords(text: string, limit = Infinity): number {
   let words = 0;
@@ -60,4 +67,23 @@ export function countWords(text: string, limit = Infinity): number {
     }
   }
   return words;
+}
+
+const MORE_WORDS_THAN = new Map<number, RegExp>();
+
+/**
+ * Whether a text has more than `limit` words. The same answer as `countWords(text, limit) >
+ * limit`, but the regular expression engine walks the text several times faster than a loop,
+ * which matters for the thousands of bullets of a large CV checked on every edit.
+ */
+export function hasMoreWordsThan(text: string, limit: number): boolean {
+  let pattern = MORE_WORDS_THAN.get(limit);
+  if (pattern === undefined) {
+    const space = `[${WHITE_SPACE_CLASS}]`;
+    const word = `[^${WHITE_SPACE_CLASS}]`;
+    // Words and white space alternate in disjoint classes, so nothing can backtrack into a word.
+    pattern = new RegExp(`^${space}*(?:${word}+${space}+){${limit}}${word}`);
+    MORE_WORDS_THAN.set(limit, pattern);
+  }
+  return pattern.test(text);
 }
