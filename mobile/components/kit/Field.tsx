@@ -1,0 +1,103 @@
+import { useState, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { useLocale } from '@/lib/locale';
+import { colors, radius } from '../theme';
+import { textDirection } from './direction';
+import { Txt } from './Txt';
+
+export type FieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
+  label: string;
+  error?: string | null;
+  hint?: string | null;
+  secure?: boolean;
+  style?: StyleProp<ViewStyle>;
+  inputRef?: Ref<TextInput>;
+};
+
+const TOGGLE_WIDTH = 72;
+
+export function Field({
+  label,
+  error,
+  hint,
+  secure = false,
+  style,
+  multiline,
+  inputRef,
+  ...input
+}: FieldProps) {
+  const { rtl, t } = useLocale();
+  const [hidden, setHidden] = useState(true);
+  // The show/hide button sits at the end edge: the right in English, the left in Arabic.
+  const toggleSide = rtl ? { left: 0 } : { right: 0 };
+  const toggleRoom = rtl ? { paddingLeft: TOGGLE_WIDTH } : { paddingRight: TOGGLE_WIDTH };
+  return (
+    <View style={[styles.wrap, style]}>
+      <Txt variant="label">{label}</Txt>
+      <View>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.placeholder}
+          multiline={multiline}
+          secureTextEntry={secure && hidden}
+          {...input}
+          style={[
+            styles.input,
+            multiline && styles.multiline,
+            textDirection(rtl),
+            secure && toggleRoom,
+            !!error && styles.inputError,
+          ]}
+        />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setHidden((value) => !value)}
+            style={[styles.toggle, toggleSide]}
+            testID="password-toggle"
+          >
+            <Txt variant="link" style={styles.toggleText}>
+              {hidden ? t('auth.showPassword') : t('auth.hidePassword')}
+            </Txt>
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Txt variant="error">{error}</Txt> : hint ? <Txt variant="muted">{hint}</Txt> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  input: {
+    minHeight: 48,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.fg,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  inputError: { borderColor: colors.danger },
+  toggle: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: TOGGLE_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleText: { fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,18 @@
+export { Banner, type BannerProps, type BannerTone } from './Banner';
+export { Btn, type BtnProps, type BtnVariant } from './Btn';
+export { Card } from './Card';
+export { Centered } from './Centered';
+export { Choice, type ChoiceOption, type ChoiceProps } from './Choice';
+export { Dialog, type DialogAction, type DialogProps } from './Dialog';
+export { backArrow, chevron, layoutDirection, textDirection } from './direction';
+export { Field, type FieldProps } from './Field';
+export { Glow } from './Glow';
+export { Header, type HeaderProps } from './Header';
+export { Page, type PageProps } from './Page';
+export { Pill, type PillTone } from './Pill';
+export { RowLink, type RowLinkProps } from './RowLink';
+export { Spinner } from './Spinner';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
+export { TextLink, type TextLinkProps } from './TextLink';
+export { ToggleChip, type ToggleChipProps } from './ToggleChip';
+export { Txt, type TxtProps } from './Txt';
