@@ -5,21 +5,24 @@ import { performance } from 'node:perf_hooks';
 import { atsCheck } from '../src/ats/index';
 import { cvSearchText, matchCv, normalizeText } from '../src/keywords/index';
 import { ResumeDataSchema } from '../src/resume/index';
-import { maximalResume } from '../src/testing/index';
+import { largeResume, maximalResume, sampleResume } from '../src/testing/index';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const WARMUP = 5;
 const gc = (globalThis as { gc?: () => void }).gc;
 
-/** Median wall time of `fn` in milliseconds over RUNS runs, after a warm-up. */
-function median(fn: () => unknown): number {
-  for (let i = 0; i < WARMUP; i++) fn();
+/**
+ * Median wall time of one call of `fn` in milliseconds over RUNS runs, after a warm-up. A run
+ * makes `batch` calls, so that calls far below the timer's resolution can still be measured.
+ */
+function median(fn: () => unknown, batch = 1): number {
+  for (let i = 0; i < WARMUP * batch; i++) fn();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     gc?.();
     const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
+    for (let j = 0; j < batch; j++) fn();
+    times.push((performance.now() - start) / batch);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
@@ -64,8 +67,21 @@ interface Row {
   ms: number;
   baseline: string;
   baselineMs: number;
-  goal: number;
+  /** The largest ratio that meets the goal; none for rows shown for comparison only. */
+  goal?: number;
   extra?: { label: string; ok: boolean };
+}
+
+/** safeParse against JSON.parse for a smaller CV, where per-object costs weigh more. */
+function parseRow(name: string, value: unknown, batch: number): Row {
+  const text = JSON.stringify(value);
+  const fresh: unknown = JSON.parse(text);
+  return {
+    name: `ResumeDataSchema.safeParse, ${name}`,
+    ms: median(() => ResumeDataSchema.safeParse(fresh), batch),
+    baseline: 'JSON.parse of its text',
+    baselineMs: median(() => JSON.parse(text), batch),
+  };
 }
 
 const parseMs = median(() => ResumeDataSchema.safeParse(parsed));
@@ -77,14 +93,14 @@ const normalizeMs = median(() => normalizeText(cvSearchText(data)));
 
 const rows: Row[] = [
   {
-    name: 'ResumeDataSchema.safeParse',
+    name: 'ResumeDataSchema.safeParse, maximal CV',
     ms: parseMs,
     baseline: 'JSON.parse of its text',
     baselineMs: jsonParseMs,
     goal: 3,
   },
   {
-    name: 'atsCheck',
+    name: 'atsCheck, maximal CV',
     ms: atsMs,
     baseline: 'JSON.stringify',
     baselineMs: stringifyMs,
@@ -92,12 +108,15 @@ const rows: Row[] = [
     extra: { label: 'under 5 ms', ok: atsMs < 5 },
   },
   {
-    name: `matchCv, ${KEYWORDS.length} keywords`,
+    name: `matchCv, ${KEYWORDS.length} keywords, maximal CV`,
     ms: matchMs,
     baseline: 'normalizeText(cvSearchText)',
     baselineMs: normalizeMs,
     goal: 2,
   },
+  parseRow('sample CV (en)', sampleResume('en').data, 500),
+  parseRow('sample CV (ar)', sampleResume('ar').data, 500),
+  parseRow('large CV', largeResume().data, 100),
 ];
 
 const result = matchCv(KEYWORDS, data);
@@ -109,15 +128,23 @@ console.log(
 console.table(
   rows.map((row) => {
     const ratio = row.ms / row.baselineMs;
-    const met = ratio <= row.goal && (row.extra?.ok ?? true);
+    const met =
+      row.goal === undefined
+        ? '(comparison)'
+        : ratio <= row.goal && (row.extra?.ok ?? true)
+          ? 'yes'
+          : 'NO';
     return {
       measure: row.name,
-      'median ms': Number(row.ms.toFixed(3)),
+      'median ms': Number(row.ms.toPrecision(4)),
       baseline: row.baseline,
-      'baseline ms': Number(row.baselineMs.toFixed(3)),
+      'baseline ms': Number(row.baselineMs.toPrecision(4)),
       ratio: Number(ratio.toFixed(3)),
-      goal: `≤ ${row.goal}x${row.extra ? ` and ${row.extra.label}` : ''}`,
-      met: met ? 'yes' : 'NO',
+      goal:
+        row.goal === undefined
+          ? '—'
+          : `≤ ${row.goal}x${row.extra ? ` and ${row.extra.label}` : ''}`,
+      met,
     };
   }),
 );

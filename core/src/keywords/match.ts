@@ -14,8 +14,10 @@ export interface MatchResult {
   score: number;
 }
 
+// A bracketed code is letters, a digit, then letters or digits: the same texts as "letters, one
+// or more digits, letters or digits", written so that no two parts can take the same digits.
 const VERSION_TAIL = new RegExp(
-  `[${WHITE_SPACE_CLASS}]+(?:v?[0-9]+(?:\\.[0-9]+)*|\\([a-z]*[0-9]+[a-z0-9]*\\))$`,
+  `[${WHITE_SPACE_CLASS}]+(?:v?[0-9]+(?:\\.[0-9]+)*|\\([a-z]*[0-9][a-z0-9]*\\))$`,
 );
 const ARTICLE = '\u0627\u0644';
 

@@ -44,6 +44,45 @@ const firstEducation = (data: ResumeData) => data.education[0] as unknown as Loo
 const gulf = (data: ResumeData) => data.personal.gulf as Loose;
 const emoji = '\u{1F600}';
 
+describe('createEmptyResume', () => {
+  it.each(['en', 'ar'] as const)('starts a %s CV from the same defaults', (lang) => {
+    const { data, design } = createEmptyResume(lang);
+    expect(data).toEqual({
+      personal: { fullName: '', jobTitle: '', email: '', phone: '', location: '', links: [] },
+      summary: '',
+      experience: [],
+      education: [],
+      skills: [],
+      languages: [],
+      certifications: [],
+      projects: [],
+      volunteering: [],
+      awards: [],
+      publications: [],
+      references: [],
+      hobbies: [],
+      custom: [],
+    });
+    expect(design).toEqual({
+      sectionOrder: [...SECTION_KEYS],
+      hidden: [],
+      color: '#1f4e79',
+      font: 'default',
+      spacing: 'normal',
+      pageSize: 'A4',
+    });
+    expect(DesignSchema.safeParse(design).success).toBe(true);
+  });
+
+  it('hands out a fresh order that does not reach the shared default', () => {
+    const { design } = createEmptyResume('en');
+    expect(design.sectionOrder).not.toBe(DEFAULT_SECTION_ORDER);
+    design.sectionOrder.reverse();
+    expect(createEmptyResume('en').design.sectionOrder).toEqual([...SECTION_KEYS]);
+    expect(DEFAULT_SECTION_ORDER[0]).toBe('summary');
+  });
+});
+
 describe('ResumeDataSchema', () => {
   it('accepts the empty CV of both languages', () => {
     for (const lang of ['en', 'ar'] as const) {

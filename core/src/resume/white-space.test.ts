@@ -44,6 +44,19 @@ describe('the white-space set', () => {
   });
 });
 
+describe('long runs of white space', () => {
+  // A pasted block of spaces inside a text must cost one pass, not one pass per space.
+  const run = ' \u00a0'.repeat(100_000);
+
+  it('are trimmed, collapsed and counted', () => {
+    expect(trimWhiteSpace(`${run}a${run}b${run}`)).toBe(`a${run}b`);
+    expect(collapseWhiteSpace(`${run}a${run}b${run}`)).toBe('a b');
+    expect(countWords(`a${run}b`)).toBe(2);
+    expect(hasMoreWordsThan(`a${run}b${run}`, 2)).toBe(false);
+    expect(isBlank(run)).toBe(true);
+  });
+});
+
 describe('countWords', () => {
   it.each([
     ['', 0],

@@ -7,7 +7,6 @@
 export const WHITE_SPACE_CLASS =
   '\\t\\n\\u000B\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 
-const EDGES = new RegExp(`^[${WHITE_SPACE_CLASS}]+|[${WHITE_SPACE_CLASS}]+$`, 'g');
 // Runs that are not already a single space: replacing every lone space by itself would rebuild
 // the whole text piece by piece, which costs more than everything else on a long CV.
 const UNCOLLAPSED = new RegExp(
@@ -32,9 +31,16 @@ export function isWhiteSpace(code: number): boolean {
   );
 }
 
-/** Removes white space at both ends. */
+/**
+ * Removes white space at both ends. A scan from each end rather than a `[…]+$` pattern, which
+ * retries at every run inside the text and turns quadratic on a long pasted run of spaces.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(EDGES, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** Turns every run of white space into one space and removes it at both ends. */

@@ -1,7 +1,8 @@
 // The largest CV the document model accepts: every list at its maximum count and every text at
 // its maximum length in UTF-16 units. Texts alternate between English and Arabic words so that
 // code which treats the two scripts differently is measured on both. The layout is the default
-// one, with nothing hidden, so that everything the CV holds is also printed.
+// one, with nothing hidden, so that everything the CV holds is also printed. The photo path is
+// a text like any other here: no stored photo stands behind it.
 import { DEFAULT_SECTION_ORDER, LANGUAGE_LEVELS, LIMITS, VISA_STATUSES } from '../resume/model';
 import type { Design, ResumeData, SkillItem } from '../resume/model';
 
