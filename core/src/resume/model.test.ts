@@ -24,8 +24,10 @@ import {
   SectionKeySchema,
   SkillGroupSchema,
   SkillItemSchema,
+  TEMPLATE_IDS,
   VolunteeringItemSchema,
   YearMonthSchema,
+  isTemplateId,
 } from './model';
 import type { Design, ResumeData } from './model';
 
@@ -269,6 +271,13 @@ describe('small schemas', () => {
     for (const key of SECTION_KEYS) expect(SectionKeySchema.safeParse(key).success).toBe(true);
     for (const key of ['personal', 'Summary', '__proto__', 'toString', '']) {
       expect(SectionKeySchema.safeParse(key).success).toBe(false);
+    }
+  });
+
+  it('tells the eight template ids from other values', () => {
+    for (const id of TEMPLATE_IDS) expect(isTemplateId(id)).toBe(true);
+    for (const value of ['Classic', 'gulf-pro', '', null, 1, '__proto__', 'toString']) {
+      expect(isTemplateId(value)).toBe(false);
     }
   });
 

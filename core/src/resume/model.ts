@@ -53,6 +53,13 @@ export const TEMPLATE_IDS = [
 ] as const;
 export type TemplateId = (typeof TEMPLATE_IDS)[number];
 
+const TEMPLATES: ReadonlySet<unknown> = new Set(TEMPLATE_IDS);
+
+/** Whether a stored template text names one of the eight templates. */
+export function isTemplateId(value: unknown): value is TemplateId {
+  return TEMPLATES.has(value);
+}
+
 export const CV_LANGUAGES = ['ar', 'en'] as const;
 export type CvLanguage = (typeof CV_LANGUAGES)[number];
 
