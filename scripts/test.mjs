@@ -39,7 +39,7 @@ const RUNNERS = {
     args: ['--ci', '--json', `--outputFile=${join(REPORTS, 'mobile.json')}`],
     report: join(REPORTS, 'mobile.json'),
     format: 'jest',
-    needs: ['backend'],
+    needs: ['site'],
   },
   'mobile-android': {
     // The native code paths must at least bundle; there is no device here to run them.
