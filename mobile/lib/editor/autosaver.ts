@@ -2,21 +2,14 @@
 // never two saves at once, and never over a version that changed elsewhere. Framework-free:
 // the save operation and the timer are the only ways out.
 import { DesignSchema, ResumeDataSchema } from '@kovla/core';
-import type { Design, ResumeData } from '@kovla/core';
+// Only the repository's types: its module reaches the platform, which plain Node lacks.
+import type { SaveRequest } from '../repository';
 import { isDirtyState } from './store';
 import type { ResumeStore } from './store';
 
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'conflict' | 'invalid' | 'error';
 
-/** The whole CV as one save sends it, with the stamp that this app last saw. */
-export interface SaveRequest {
-  id: string;
-  title: string;
-  data: ResumeData;
-  design: Design;
-  templateId: string;
-  expectedUpdatedAt: string;
-}
+export type { SaveRequest };
 
 /** What the repository answers for a save: the new stamp, or an expected failure. */
 export type SaveResult = { updatedAt: string } | { error: string };
@@ -41,8 +34,8 @@ export interface Autosaver {
 }
 
 export const AUTOSAVE_DELAY_MS = 1000;
-/** Titles are counted in code points, unlike the content limits. */
-export const TITLE_MAX = 200;
+/** Titles are counted in code points, unlike the content limits (the repository's limit). */
+const TITLE_MAX = 200;
 
 const countCodePoints = (text: string) => {
   let count = 0;

@@ -1,0 +1,247 @@
+// The editor context: the store of the open CV, its autosaver and the editor-wide state, for
+// as long as the screens of one CV are shown. Screens read the smallest slice they show
+// through the selector hooks below, so typing in one field redraws only what shows it.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ResumeData, SectionKey } from '@kovla/core';
+import { subscribeAppState } from '../platform/app-state';
+import { secureRandomUuid } from '../platform/random-uuid';
+import { saveResume } from '../repository';
+import { requireSupabase, supabase } from '../supabase';
+import { createAutosaver } from './autosaver';
+import type { Autosaver, SaveOperation, SaveStatus } from './autosaver';
+import { createResumeStore, isDirtyState, setUuidSource } from './store';
+import type { EditorInit, EditorState, ResumeStore } from './store';
+
+// New entries of the editor take their ids from the device; the store module itself stays
+// free of platform imports so that it also runs under plain Node.
+setUuidSource(secureRandomUuid);
+
+/** The editor's copy of the CV's public-link state. */
+export interface ShareState {
+  isPublic: boolean;
+  slug: string | null;
+}
+
+export type AddedSections = ReadonlySet<SectionKey>;
+
+/** What the editor frame offers to every screen inside it. */
+export interface EditorContext {
+  store: ResumeStore;
+  status: SaveStatus;
+  /** Saves now and finishes when the save has (whatever its outcome). */
+  flush: () => Promise<void>;
+  isDirty: () => boolean;
+  share: ShareState;
+  setShare: (share: ShareState) => void;
+  /** The sections added through "Add a section" in this visit. */
+  added: AddedSections;
+  markAdded: (section: SectionKey) => void;
+  forgetAdded: (section: SectionKey) => void;
+}
+
+type Stable = Pick<
+  EditorContext,
+  'store' | 'flush' | 'isDirty' | 'setShare' | 'markAdded' | 'forgetAdded'
+>;
+
+// One context per part that changes on its own, so that a save's status or the public link
+// redraws only the screens that show them, never the ones that show the content.
+const StableContext = createContext<Stable | null>(null);
+const StatusContext = createContext<SaveStatus>('idle');
+const ShareContext = createContext<ShareState>({ isPublic: false, slug: null });
+const AddedContext = createContext<AddedSections>(new Set());
+
+export interface EditorProviderProps {
+  init: EditorInit;
+  userId: string;
+  /** The public-link state as the CV was read. */
+  share: ShareState;
+  /** The backend client; the app's own by default. */
+  client?: SupabaseClient | null;
+  /** Replaces the repository's save, for tests of the screens. */
+  save?: SaveOperation;
+  children: ReactNode;
+}
+
+/**
+ * Offers the editor context of one CV. A provider handed another CV starts over with a new
+ * store, after saving and stopping the one of the CV it showed before.
+ */
+export function EditorProvider(props: EditorProviderProps) {
+  return <EditorSession key={props.init.id} {...props} />;
+}
+
+function EditorSession({
+  init,
+  userId,
+  share: initialShare,
+  client = supabase,
+  save,
+  children,
+}: EditorProviderProps) {
+  const [store] = useState(() => createResumeStore(init));
+  const [status, setStatus] = useState<SaveStatus>('idle');
+  const [share, setShare] = useState<ShareState>(initialShare);
+  const [added, setAdded] = useState<AddedSections>(() => new Set());
+  const saver = useRef<Autosaver | null>(null);
+
+  // The save of the latest render, so that the autosaver need not be rebuilt when it changes.
+  const saveNow = useRef<SaveOperation | null>(null);
+  useEffect(() => {
+    saveNow.current =
+      save ?? ((request) => saveResume(client ?? requireSupabase(), userId, request));
+  });
+
+  useEffect(() => {
+    const current = createAutosaver({
+      store,
+      save: (request) => saveNow.current!(request),
+      onStatus: (next) => {
+        // A flush that outlives the frame reports into a screen that is gone.
+        if (saver.current === current) setStatus(next);
+      },
+    });
+    saver.current = current;
+    // Leaving the foreground saves at once: the app may be stopped in the background.
+    const stopWatching = subscribeAppState((state) => {
+      if (state !== 'active') void current.flush();
+    });
+    return () => {
+      stopWatching();
+      saver.current = null;
+      void current.flush().finally(() => current.dispose());
+    };
+  }, [store]);
+
+  const flush = useCallback(() => saver.current?.flush() ?? Promise.resolve(), []);
+  const isDirty = useCallback(() => isDirtyState(store.getState()), [store]);
+  const markAdded = useCallback((section: SectionKey) => {
+    setAdded((previous) => (previous.has(section) ? previous : new Set(previous).add(section)));
+  }, []);
+  const forgetAdded = useCallback((section: SectionKey) => {
+    setAdded((previous) => {
+      if (!previous.has(section)) return previous;
+      const next = new Set(previous);
+      next.delete(section);
+      return next;
+    });
+  }, []);
+  const stable = useMemo<Stable>(
+    () => ({ store, flush, isDirty, setShare, markAdded, forgetAdded }),
+    [store, flush, isDirty, markAdded, forgetAdded],
+  );
+
+  return (
+    <StableContext.Provider value={stable}>
+      <StatusContext.Provider value={status}>
+        <ShareContext.Provider value={share}>
+          <AddedContext.Provider value={added}>{children}</AddedContext.Provider>
+        </ShareContext.Provider>
+      </StatusContext.Provider>
+    </StableContext.Provider>
+  );
+}
+
+function useStable(hook: string): Stable {
+  const stable = useContext(StableContext);
+  if (!stable) {
+    throw new Error(`${hook} must be called inside an EditorProvider (the editor frame of a CV)`);
+  }
+  return stable;
+}
+
+/** The whole editor context. Redraws on every status, link or added-set change. */
+export function useEditor(): EditorContext {
+  const stable = useStable('useEditor');
+  const status = useContext(StatusContext);
+  const share = useContext(ShareContext);
+  const added = useContext(AddedContext);
+  return useMemo(() => ({ ...stable, status, share, added }), [stable, status, share, added]);
+}
+
+/** The store and the operations, without redrawing on anything. */
+export function useEditorStore(): ResumeStore {
+  return useStable('useEditorStore').store;
+}
+
+export function useSaveStatus(): SaveStatus {
+  useStable('useSaveStatus');
+  return useContext(StatusContext);
+}
+
+export function useShare(): ShareState {
+  useStable('useShare');
+  return useContext(ShareContext);
+}
+
+export function useAddedSections(): AddedSections {
+  useStable('useAddedSections');
+  return useContext(AddedContext);
+}
+
+/**
+ * A slice of the open CV. The screen redraws only when the slice changes: by identity, or by
+ * `isEqual` for a selector that builds a new value each time (a list of names, say).
+ */
+export function useResume<T>(
+  selector: (state: EditorState) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  return useSlice('useResume', selector, isEqual);
+}
+
+function useSlice<T>(
+  hook: string,
+  selector: (state: EditorState) => T,
+  isEqual: (a: T, b: T) => boolean,
+): T {
+  const store = useStable(hook).store;
+  const last = useRef<{ state: EditorState; selector: typeof selector; value: T } | null>(null);
+  const read = () => {
+    const state = store.getState();
+    const cached = last.current;
+    if (cached && cached.state === state && cached.selector === selector) return cached.value;
+    const value = selector(state);
+    // Keeping the earlier value when it is equal is what spares the redraw.
+    const kept = cached && isEqual(cached.value, value) ? cached.value : value;
+    last.current = { state, selector, value: kept };
+    return kept;
+  };
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+function readAt(data: ResumeData, path: readonly (string | number)[]): unknown {
+  let node: unknown = data;
+  for (const segment of path) {
+    if (typeof node !== 'object' || node === null) return undefined;
+    node = (node as Record<string | number, unknown>)[segment];
+  }
+  return node;
+}
+
+/** The value at a `setField` path of the open CV (undefined where nothing is). */
+export function useResumeField<K extends keyof ResumeData>(path: K): ResumeData[K];
+export function useResumeField<T = unknown>(path: readonly (string | number)[]): T | undefined;
+export function useResumeField(path: keyof ResumeData | readonly (string | number)[]): unknown {
+  const segments = typeof path === 'string' ? [path] : path;
+  // Screens pass a new path array on every render; the selector follows its content.
+  const key = JSON.stringify(segments);
+  const selector = useMemo(() => (state: EditorState) => readAt(state.data, segments), [key]);
+  return useSlice('useResumeField', selector, Object.is);
+}
+
+/** Equality of two lists by their members, for selectors that build a list. */
+export function shallowEqualList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
