@@ -1,5 +1,5 @@
 import { PDF_MIME, saveToCache, shareFile } from './downloads';
-import { cachedBlob } from './platform/cache-files';
+import { cachedBlob } from './platform/cache-files.web';
 
 const bytes = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
 

@@ -8,8 +8,8 @@
 import {
   DesignSchema,
   ResumeDataSchema,
-  TEMPLATE_IDS,
   createEmptyResume,
+  isTemplateId,
   type CvLanguage,
   type Design,
   type ResumeData,
@@ -160,8 +160,6 @@ export function copyTitle(sourceTitle: string, language: CvLanguage): string {
 }
 
 const isLanguage = (value: unknown): value is CvLanguage => value === 'ar' || value === 'en';
-const isTemplateId = (value: unknown): value is string =>
-  typeof value === 'string' && (TEMPLATE_IDS as readonly string[]).includes(value);
 
 function cleanData(value: unknown): ResumeData | null {
   const result = ResumeDataSchema.safeParse(value);
