@@ -1,0 +1,135 @@
+// Helpers shared by the site's tests.
+import {
+  createEmptyResume,
+  type CvLanguage,
+  type Design,
+  type ResumeData,
+  type TemplateId,
+} from '@kovla/core';
+import { sampleResume } from '@kovla/core/testing';
+import type { Page } from 'playwright-core';
+import { RenderPool } from '../src/pdf/chromium';
+import type { RenderInput } from '../src/render/model';
+
+export function sampleInput(
+  lang: CvLanguage,
+  templateId: TemplateId,
+  patch: Partial<RenderInput> = {},
+): RenderInput {
+  const sample = sampleResume(lang);
+  return {
+    language: lang,
+    templateId,
+    data: sample.data,
+    design: sample.design,
+    title: sample.title,
+    ...patch,
+  };
+}
+
+/** A Chromium pool for a test file; close it in afterAll. */
+export function testPool(): RenderPool {
+  return new RenderPool({ pages: 2, queue: 32 });
+}
+
+/** The app's local recolouring of a rendered page, as the app does it. */
+export function recolorAccent(html: string, color: string): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) return html;
+  const c = color.toLowerCase();
+  return html
+    .replace(/--accent:\s*#[0-9a-fA-F]{6}/g, `--accent:${c}`)
+    .replace(/--accent-ink:[^;}]+/g, `--accent-ink:${c}`);
+}
+
+/** Loads HTML into a pooled page (script off, as in the app's web view) and runs a probe on it. */
+export async function inPage<T>(
+  pool: RenderPool,
+  html: string,
+  probe: (page: Page) => Promise<T>,
+): Promise<T> {
+  return pool.withPage(async (page) => {
+    await page.setContent(html, { waitUntil: 'load' });
+    return probe(page);
+  });
+}
+
+export const PAYLOAD = `<script>alert("x")</script><img src=x onerror="alert(1)"><b onmouseover=alert(2)>'"&amp;</b>`;
+
+/**
+ * A CV in which every text field, link and list entry holds markup and script. Rendered,
+ * it must show those characters as text and create none of the elements.
+ */
+export function payloadResume(): { data: ResumeData; design: Design } {
+  const { design } = createEmptyResume('en');
+  const p = (n: number) => `${PAYLOAD}${n}`;
+  const data: ResumeData = {
+    personal: {
+      fullName: p(1),
+      jobTitle: p(2),
+      email: p(3),
+      phone: p(4),
+      location: p(5),
+      links: [
+        { label: p(6), url: 'javascript:alert(document.cookie)' },
+        { label: p(7), url: `https://example.com/"><script>alert(1)</script>` },
+        { label: p(8), url: 'data:text/html,<script>alert(1)</script>' },
+      ],
+      photoPath: p(9),
+      gulf: {
+        nationality: p(10),
+        visaStatus: 'golden',
+        dateOfBirth: p(11),
+        maritalStatus: p(12),
+        drivingLicense: p(13),
+        noticePeriod: p(14),
+      },
+    },
+    summary: p(15),
+    experience: [
+      {
+        id: 'e1',
+        title: p(16),
+        company: p(17),
+        city: p(18),
+        start: '2020-01',
+        end: 'present',
+        bullets: [p(19)],
+      },
+    ],
+    education: [
+      { id: 'd1', degree: p(20), field: p(21), school: p(22), grade: p(23), notes: p(24) },
+    ],
+    skills: [{ id: 's1', group: p(25), items: [{ name: p(26), level: 3 }] }],
+    languages: [{ id: 'l1', name: p(27), level: 'fluent' }],
+    certifications: [{ id: 'c1', name: p(28), issuer: p(29), url: 'javascript:alert(1)' }],
+    projects: [
+      { id: 'p1', title: p(30), subtitle: p(31), url: 'vbscript:msgbox(1)', description: p(32) },
+    ],
+    volunteering: [{ id: 'v1', title: p(33), subtitle: p(34), description: p(35) }],
+    awards: [{ id: 'a1', title: p(36), subtitle: p(37), description: p(38) }],
+    publications: [
+      {
+        id: 'b1',
+        title: p(39),
+        subtitle: p(40),
+        url: 'https://example.com/a?b=<x>',
+        description: p(41),
+      },
+    ],
+    references: [{ id: 'r1', name: p(42), contact: p(43) }],
+    hobbies: [p(44)],
+    custom: [
+      {
+        id: 'x1',
+        title: p(45),
+        items: [{ id: 'x2', title: p(46), subtitle: p(47), description: p(48) }],
+      },
+    ],
+  };
+  return { data, design: { ...design, color: '#7a1f3d' } };
+}
+
+/** Strips the direction and isolation marks that Word files and some PDFs carry. */
+export function withoutMarks(text: string): string {
+  return text.replace(/[\u200e\u200f\u061c\u2066-\u2069]/g, '');
+}
