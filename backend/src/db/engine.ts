@@ -1,0 +1,47 @@
+// One small interface over the two database engines the gateway runs on: any PostgreSQL
+// reached through `pg`, or PGlite embedded in the process. Every value comes back as the text
+// PostgreSQL sent (or null), so JSON built in SQL reaches the client byte for byte.
+
+export interface QueryResult {
+  rows: Record<string, string | null>[];
+  rowCount: number;
+}
+
+export interface Sql {
+  query(text: string, params?: readonly unknown[]): Promise<QueryResult>;
+  /** A script of several statements without parameters. */
+  exec(script: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  readOnly?: boolean;
+}
+
+export interface Engine {
+  readonly kind: 'pg' | 'pglite';
+  /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
+  transaction<T>(fn: (sql: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** One statement outside an explicit transaction. */
+  query(text: string, params?: readonly unknown[]): Promise<QueryResult>;
+  /** A script of several statements without parameters (the schema files). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The fields of a PostgreSQL error that the gateway passes on. */
+export interface DbError {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isDbError(error: unknown): error is DbError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as { code: string }).code) &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
+}

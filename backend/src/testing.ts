@@ -1,0 +1,165 @@
+// Helpers for tests of every workspace that talk to the local backend the test runner started
+// (KOVLA_BACKEND_URL, KOVLA_ANON_KEY, KOVLA_SERVICE_KEY). Plain functions of the environment.
+import { randomBytes } from 'node:crypto';
+import {
+  createClient,
+  type Session,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+export interface BackendEnv {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+}
+
+export interface TestUser {
+  client: SupabaseClient;
+  userId: string;
+  email: string;
+  password: string;
+  session: Session;
+}
+
+export interface TestUserOptions {
+  email?: string;
+  password?: string;
+  fullName?: string;
+  locale?: 'ar' | 'en';
+}
+
+export function backendEnv(env: NodeJS.ProcessEnv = process.env): BackendEnv {
+  const url = env.KOVLA_BACKEND_URL;
+  const anonKey = env.KOVLA_ANON_KEY;
+  const serviceKey = env.KOVLA_SERVICE_KEY;
+  if (!url || !anonKey || !serviceKey) {
+    throw new Error(
+      'KOVLA_BACKEND_URL, KOVLA_ANON_KEY and KOVLA_SERVICE_KEY are not set: run the tests through `node scripts/test.mjs` or start the stack with ensureTestStack',
+    );
+  }
+  return { url, anonKey, serviceKey };
+}
+
+/** A supabase-js client for one test: nothing persisted, no timers left running. */
+export function makeClient(
+  url: string,
+  key: string,
+  options: SupabaseClientOptions<'public'> = {},
+): SupabaseClient {
+  return createClient(url, key, {
+    ...options,
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      ...options.auth,
+    },
+    // supabase-js refuses to start on Node 20 without a WebSocket implementation.
+    realtime: {
+      transport: WebSocket as unknown as typeof globalThis.WebSocket,
+      ...options.realtime,
+    },
+  });
+}
+
+export function anonClient(options?: SupabaseClientOptions<'public'>): SupabaseClient {
+  const { url, anonKey } = backendEnv();
+  return makeClient(url, anonKey, options);
+}
+
+/** A client with the service key: bypasses row-level security. */
+export function serviceClient(options?: SupabaseClientOptions<'public'>): SupabaseClient {
+  const { url, serviceKey } = backendEnv();
+  return makeClient(url, serviceKey, options);
+}
+
+/** A fresh address each call, unique across processes. */
+export function uniqueEmail(prefix = 'user'): string {
+  return `${prefix}-${Date.now().toString(36)}-${randomBytes(5).toString('hex')}@kovla.test`;
+}
+
+/** The e-mails the local mailbox holds for an address, oldest first. */
+export async function mailboxMessages(
+  email: string,
+  env: BackendEnv = backendEnv(),
+): Promise<MailMessage[]> {
+  const res = await fetch(`${env.url}/mailbox/messages?to=${encodeURIComponent(email)}`);
+  if (!res.ok) throw new Error(`mailbox answered ${res.status}`);
+  return (await res.json()) as MailMessage[];
+}
+
+/** The newest verify link of the given type sent to the address. */
+export async function latestAuthLink(
+  email: string,
+  type: 'signup' | 'recovery',
+  env: BackendEnv = backendEnv(),
+): Promise<string> {
+  const messages = await mailboxMessages(email, env);
+  for (const message of [...messages].reverse()) {
+    const link = message.links.find(
+      (l) => l.includes('/auth/v1/verify') && new URL(l).searchParams.get('type') === type,
+    );
+    if (link) return link;
+  }
+  throw new Error(`no ${type} link was sent to ${email}`);
+}
+
+/** Opens a verify link as a browser would and answers where it redirects to. */
+export async function followAuthLink(link: string): Promise<URL> {
+  const res = await fetch(link, { redirect: 'manual' });
+  await res.arrayBuffer();
+  const location = res.headers.get('location');
+  if (res.status !== 303 || !location)
+    throw new Error(`verify link answered ${res.status} without a redirect`);
+  return new URL(location);
+}
+
+/**
+ * Signs a new user up through the public API, confirms the address through the mailbox's link,
+ * signs in and answers the signed-in client.
+ */
+export async function createTestUser(options: TestUserOptions = {}): Promise<TestUser> {
+  const env = backendEnv();
+  const email = options.email ?? uniqueEmail();
+  const password = options.password ?? `pw-${randomBytes(9).toString('base64url')}`;
+  const client = makeClient(env.url, env.anonKey);
+  const signUp = await client.auth.signUp({
+    email,
+    password,
+    options: {
+      data: { full_name: options.fullName ?? 'Test User', locale: options.locale ?? 'en' },
+    },
+  });
+  if (signUp.error)
+    throw new Error(
+      `sign-up of ${email} failed: ${signUp.error.code ?? ''} ${signUp.error.message}`,
+    );
+  if (!signUp.data.session) await followAuthLink(await latestAuthLink(email, 'signup', env));
+  const signIn = signUp.data.session
+    ? signUp
+    : await client.auth.signInWithPassword({ email, password });
+  if (signIn.error || !signIn.data.session || !signIn.data.user) {
+    throw new Error(`sign-in of ${email} failed: ${signIn.error?.message ?? 'no session'}`);
+  }
+  return { client, userId: signIn.data.user.id, email, password, session: signIn.data.session };
+}
+
+/** Gives the user the administrator role (users cannot do this themselves). */
+export async function makeAdmin(userId: string): Promise<void> {
+  const { data, error } = await serviceClient()
+    .from('profiles')
+    .update({ is_admin: true })
+    .eq('id', userId)
+    .select('id');
+  if (error) throw new Error(`makeAdmin failed: ${error.code} ${error.message}`);
+  if (!data || data.length !== 1) throw new Error(`makeAdmin: no profile for user ${userId}`);
+}
