@@ -27,7 +27,12 @@ try {
     const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['bench/run.ts'], {
       cwd: join(ROOT, name),
       stdio: 'inherit',
-      env: { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket', '--expose-gc'].filter(Boolean).join(' ') },
+      env: {
+        ...process.env,
+        NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket', '--expose-gc']
+          .filter(Boolean)
+          .join(' '),
+      },
     });
     if (result.status !== 0) failed = true;
   }

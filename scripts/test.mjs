@@ -11,12 +11,19 @@ import { ensureTestStack } from './lib/test-stack.mjs';
 const REPORTS = join(ROOT, '.reports');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 // supabase-js needs a WebSocket implementation on Node 20.
-const NODE_OPTIONS = [process.env.NODE_OPTIONS, '--experimental-websocket'].filter(Boolean).join(' ');
+const NODE_OPTIONS = [process.env.NODE_OPTIONS, '--experimental-websocket']
+  .filter(Boolean)
+  .join(' ');
 
 const vitest = (ws) => ({
   cwd: join(ROOT, ws),
   command: bin('vitest'),
-  args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(REPORTS, `${ws}.json`)}`],
+  args: [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(REPORTS, `${ws}.json`)}`,
+  ],
   report: join(REPORTS, `${ws}.json`),
   format: 'jest',
 });
@@ -45,7 +52,14 @@ const RUNNERS = {
     // The native code paths must at least bundle; there is no device here to run them.
     cwd: join(ROOT, 'mobile'),
     command: bin('expo'),
-    args: ['export', '--platform', 'android', '--output-dir', join(ROOT, '.local', 'android-export'), '--clear'],
+    args: [
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      join(ROOT, '.local', 'android-export'),
+      '--clear',
+    ],
     format: 'exit',
     needs: [],
   },
@@ -61,7 +75,8 @@ const RUNNERS = {
 };
 
 function readCounts(runner, status) {
-  if (runner.format === 'exit') return { passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1, skipped: 0 };
+  if (runner.format === 'exit')
+    return { passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1, skipped: 0 };
   if (!runner.report || !existsSync(runner.report)) {
     // A runner that crashed before reporting counts as one failure, never as a pass.
     return { passed: 0, failed: 1, skipped: 0, missing: true };
@@ -69,7 +84,11 @@ function readCounts(runner, status) {
   const report = JSON.parse(readFileSync(runner.report, 'utf8'));
   if (runner.format === 'playwright') {
     const s = report.stats ?? {};
-    return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0, skipped: s.skipped ?? 0 };
+    return {
+      passed: (s.expected ?? 0) + (s.flaky ?? 0),
+      failed: s.unexpected ?? 0,
+      skipped: s.skipped ?? 0,
+    };
   }
   const failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
   return {
@@ -83,7 +102,8 @@ async function main() {
   const asked = process.argv.slice(2);
   const names = asked.length ? asked : Object.keys(RUNNERS);
   for (const name of names) {
-    if (!RUNNERS[name]) throw new Error(`unknown test runner "${name}" (known: ${Object.keys(RUNNERS).join(', ')})`);
+    if (!RUNNERS[name])
+      throw new Error(`unknown test runner "${name}" (known: ${Object.keys(RUNNERS).join(', ')})`);
   }
   const selected = names.filter((name) => existsSync(RUNNERS[name].cwd));
   rmSync(REPORTS, { recursive: true, force: true });
@@ -119,7 +139,10 @@ async function main() {
       `[kovla] ${row.name.padEnd(15)} ${String(row.passed).padStart(5)} passed ${String(row.failed).padStart(4)} failed ${String(row.skipped).padStart(4)} skipped  exit ${row.status}  ${row.seconds}s${row.missing ? '  (no report)' : ''}`,
     );
   }
-  writeFileSync(join(REPORTS, 'summary.json'), JSON.stringify({ ...totals, runners: rows }, null, 2));
+  writeFileSync(
+    join(REPORTS, 'summary.json'),
+    JSON.stringify({ ...totals, runners: rows }, null, 2),
+  );
   const summary = `${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`;
   console.log(summary);
   process.exitCode = totals.failed > 0 ? 1 : 0;

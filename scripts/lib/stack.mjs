@@ -31,7 +31,10 @@ export async function freePort() {
   });
 }
 
-export async function waitFor(check, { timeoutMs = 60_000, intervalMs = 100, what = 'service' } = {}) {
+export async function waitFor(
+  check,
+  { timeoutMs = 60_000, intervalMs = 100, what = 'service' } = {},
+) {
   const deadline = Date.now() + timeoutMs;
   let lastError;
   while (Date.now() < deadline) {
@@ -42,7 +45,9 @@ export async function waitFor(check, { timeoutMs = 60_000, intervalMs = 100, wha
     }
     await new Promise((r) => setTimeout(r, intervalMs));
   }
-  throw new Error(`${what} did not become ready in ${timeoutMs} ms${lastError ? `: ${lastError.message}` : ''}`);
+  throw new Error(
+    `${what} did not become ready in ${timeoutMs} ms${lastError ? `: ${lastError.message}` : ''}`,
+  );
 }
 
 async function httpOk(url) {
@@ -139,7 +144,18 @@ export async function startPostgres({ port } = {}) {
       throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
     }
   };
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ]);
   const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
   run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', options, 'start']);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
@@ -163,7 +179,8 @@ function postgresIds() {
   const line = readFileSync('/etc/passwd', 'utf8')
     .split('\n')
     .find((l) => l.startsWith('postgres:'));
-  if (!line) throw new Error('running as root needs a postgres user (apt-get install postgresql-15)');
+  if (!line)
+    throw new Error('running as root needs a postgres user (apt-get install postgresql-15)');
   const [, , uid, gid] = line.split(':');
   return { uid: Number(uid), gid: Number(gid) };
 }
@@ -171,9 +188,13 @@ function postgresIds() {
 /** Creates a database on the cluster and answers its URL. */
 export function createDatabase(adminUrl, name) {
   const psql = join(pgBinDir(), 'psql');
-  const result = spawnSync(psql, [adminUrl, '-v', 'ON_ERROR_STOP=1', '-qc', `create database "${name}"`], {
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    psql,
+    [adminUrl, '-v', 'ON_ERROR_STOP=1', '-qc', `create database "${name}"`],
+    {
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`create database failed: ${result.stderr}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
@@ -252,11 +273,15 @@ export function appBuildEnv({ backend, siteUrl }) {
 /** Exports the app's web build into outDir with the given build settings. */
 export function buildWeb({ outDir, env }) {
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: join(ROOT, 'mobile'),
-    env: { ...process.env, CI: '1', ...env },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: join(ROOT, 'mobile'),
+      env: { ...process.env, CI: '1', ...env },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -265,9 +290,14 @@ export function buildWeb({ outDir, env }) {
 /** Serves a web build with a single-page fallback (unknown paths without an extension get index.html). */
 export async function serveWeb({ dir, port }) {
   port ??= await freePort();
-  const service = spawnService('web', process.execPath, [join(ROOT, 'scripts', 'lib', 'static-server.mjs'), dir, String(port)], {
-    quiet: true,
-  });
+  const service = spawnService(
+    'web',
+    process.execPath,
+    [join(ROOT, 'scripts', 'lib', 'static-server.mjs'), dir, String(port)],
+    {
+      quiet: true,
+    },
+  );
   const url = `http://127.0.0.1:${port}`;
   await waitFor(() => httpOk(`${url}/`), { timeoutMs: 20_000, what: 'web server' });
   return { url, port, stop: () => service.stop(), pid: service.pid };
@@ -276,10 +306,15 @@ export async function serveWeb({ dir, port }) {
 /** Starts the Expo dev server for the web on 127.0.0.1 (used by `npm start`). */
 export async function startWebDev({ port = 8081, env }) {
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
-  const service = spawnService('app', expo, ['start', '--web', '--localhost', '--port', String(port)], {
-    cwd: join(ROOT, 'mobile'),
-    env: { CI: '1', BROWSER: 'none', ...env },
-  });
+  const service = spawnService(
+    'app',
+    expo,
+    ['start', '--web', '--localhost', '--port', String(port)],
+    {
+      cwd: join(ROOT, 'mobile'),
+      env: { CI: '1', BROWSER: 'none', ...env },
+    },
+  );
   const url = `http://localhost:${port}`;
   await waitFor(
     async () => {

@@ -26,7 +26,8 @@ import {
 export const NEEDS = ['pg', 'backend', 'site', 'web'];
 
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     for (const dir of (process.env.PATH ?? '').split(delimiter)) {
       const candidate = join(dir, name);
@@ -76,7 +77,11 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
     const webPort = env.KOVLA_WEB_URL ? Number(new URL(env.KOVLA_WEB_URL).port) : await freePort();
     env.KOVLA_WEB_PORT = String(webPort);
     const site = await startSite({
-      backend: { url: env.KOVLA_BACKEND_URL, anonKey: env.KOVLA_ANON_KEY, serviceKey: env.KOVLA_SERVICE_KEY },
+      backend: {
+        url: env.KOVLA_BACKEND_URL,
+        anonKey: env.KOVLA_ANON_KEY,
+        serviceKey: env.KOVLA_SERVICE_KEY,
+      },
       appOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
       quiet,
     });
