@@ -22,7 +22,9 @@ $$;
 
 do $$
 begin
-  alter role service_role bypassrls;
+  if not (select rolbypassrls from pg_catalog.pg_roles where rolname = 'service_role') then
+    alter role service_role bypassrls;
+  end if;
 exception when insufficient_privilege then
   -- Only a superuser may grant it; a hosted-style cluster has done so already.
   null;
@@ -32,8 +34,11 @@ $$;
 -- The gateway connects as one login role and switches to the API role of each request.
 do $$
 begin
-  execute 'grant anon, authenticated, service_role to ' || quote_ident(current_user);
-exception when others then
+  if not (pg_has_role(current_user, 'anon', 'member') and pg_has_role(current_user, 'authenticated', 'member')
+          and pg_has_role(current_user, 'service_role', 'member')) then
+    execute 'grant anon, authenticated, service_role to ' || quote_ident(current_user);
+  end if;
+exception when insufficient_privilege then
   null;
 end
 $$;

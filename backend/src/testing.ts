@@ -163,3 +163,65 @@ export async function makeAdmin(userId: string): Promise<void> {
   if (error) throw new Error(`makeAdmin failed: ${error.code} ${error.message}`);
   if (!data || data.length !== 1) throw new Error(`makeAdmin: no profile for user ${userId}`);
 }
+
+export interface IsolatedGateway extends BackendEnv {
+  databaseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A gateway of the test's own on a new database of the test cluster (KOVLA_PG_ADMIN_URL), for
+ * settings the shared gateway does not have: autoconfirm, a tight e-mail limit, short tokens.
+ * close() stops it and drops the database.
+ */
+export async function startIsolatedGateway(
+  options: {
+    autoconfirm?: boolean;
+    emailRateLimit?: number;
+    jwtExpirySeconds?: number;
+    redirectAllow?: string[];
+  } = {},
+): Promise<IsolatedGateway> {
+  const adminUrl = process.env.KOVLA_PG_ADMIN_URL;
+  if (!adminUrl)
+    throw new Error('KOVLA_PG_ADMIN_URL is not set: run the tests through `node scripts/test.mjs`');
+  const { default: pg } = await import('pg');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { startGateway } = await import('./gateway');
+  const name = `kovla_iso_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database "${name}"`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kovla-gw-'));
+  const gateway = await startGateway({
+    dataDir,
+    databaseUrl,
+    port: 0,
+    quiet: true,
+    poolSize: 5,
+    emailRateLimit: options.emailRateLimit ?? 0,
+    autoconfirm: options.autoconfirm,
+    jwtExpirySeconds: options.jwtExpirySeconds,
+    redirectAllow: options.redirectAllow,
+  });
+  return {
+    url: gateway.url,
+    anonKey: gateway.anonKey,
+    serviceKey: gateway.serviceKey,
+    databaseUrl,
+    async close() {
+      await gateway.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists "${name}" with (force)`);
+      await client.end();
+    },
+  };
+}

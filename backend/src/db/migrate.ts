@@ -25,6 +25,28 @@ export async function migrate(
     if (!MIGRATION_FILE.test(name)) throw new Error(`migration file name not understood: ${name}`);
   }
   const platform = readFileSync(platformFile, 'utf8');
+  // Roles belong to the whole cluster: gateways starting at once on two databases of one
+  // cluster can collide on them. A second attempt finds the roles made and goes through.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await apply(engine, platform, files, migrationsDir);
+    } catch (error) {
+      const message = (error as Error).message ?? '';
+      const platformRace =
+        !message.startsWith('migration ') &&
+        /tuple concurrently updated|already exists/.test(message);
+      if (attempt >= 3 || !platformRace) throw error;
+      await new Promise((r) => setTimeout(r, 100 * attempt));
+    }
+  }
+}
+
+async function apply(
+  engine: Engine,
+  platform: string,
+  files: string[],
+  migrationsDir: string,
+): Promise<MigrationReport> {
   return engine.transaction(async (sql) => {
     await sql.query(`select pg_advisory_xact_lock(hashtext('kovla.migrate'))`);
     await sql.exec(platform);
