@@ -17,6 +17,7 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/android',
       displayName: 'native',
+      testEnvironment: '<rootDir>/test/environment.mjs',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/setup-native.ts'],
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],

@@ -39,5 +39,9 @@ export function renderApp(
 ) {
   const overrides: Routes = { ...routes };
   if (client !== undefined) overrides._layout = rootWithClient(client);
-  return renderRouter({ appDir: SCREENS_DIR, overrides }, { initialUrl, ...options });
+  const result = renderRouter({ appDir: SCREENS_DIR, overrides }, { initialUrl, ...options });
+  // renderRouter turns on fake timers; the screens wait for real answers of the local
+  // gateway, which a fake clock would time out at once.
+  jest.useRealTimers();
+  return result;
 }

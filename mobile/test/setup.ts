@@ -8,4 +8,8 @@ process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = process.env.KOVLA_ANON_KEY ?? 'no-ba
 process.env.EXPO_PUBLIC_DEV_BUILD = '1';
 if (process.env.KOVLA_SITE_URL) process.env.EXPO_PUBLIC_SITE_URL = process.env.KOVLA_SITE_URL;
 
+// Requests go out through Node's HTTP client (see test/environment.mjs).
+const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+if (nodeFetch) Object.assign(globalThis, nodeFetch);
+
 export {};
