@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Session } from '@supabase/supabase-js';
+import { backendEnv, createTestUser, makeClient } from '@kovla/backend/testing';
+import { AuthRetryableFetchError, type Session } from '@supabase/supabase-js';
+import { describeWithBackend } from '@/test/backend';
 import {
   NET_KEYS,
   NetworkError,
@@ -127,17 +129,18 @@ function sessionFor(secondsLeft: number, extra: Partial<Session> = {}): Session 
 function sessionSource(
   session: Session | null,
   refresh: () => Promise<Session | null> = async () => null,
+  errors: { get?: unknown; refresh?: unknown } = {},
 ) {
   const calls = { get: 0, refresh: 0 };
   const client: SessionClient = {
     auth: {
       async getSession() {
         calls.get += 1;
-        return { data: { session }, error: null };
+        return { data: { session }, error: errors.get ?? null };
       },
       async refreshSession() {
         calls.refresh += 1;
-        return { data: { session: await refresh() }, error: null };
+        return { data: { session: await refresh() }, error: errors.refresh ?? null };
       },
     },
   };
@@ -283,6 +286,42 @@ describe('siteFetch: the session', () => {
     await requests.siteFetch(client, '/echo', { method: 'GET', accept: '*/*' });
     expect(cookieSession(site.hits('/echo')[0].headers.cookie).access_token).toBe('renewed');
   });
+
+  // The backend client reports a refresh that could not reach the backend as an error value.
+  it('raises a network failure, not an ended session, when the refresh cannot reach the backend', async () => {
+    const unreachable = new AuthRetryableFetchError('fetch failed', 0);
+    const { client } = sessionSource(null, undefined, { get: unreachable });
+    const error = await requests
+      .siteFetch(client, '/echo', { method: 'GET', accept: '*/*' })
+      .catch((e: unknown) => e);
+    expect(netKindOf(error)).toBe('network');
+    expect(site.hits('/echo')).toHaveLength(0);
+  });
+
+  it.each([
+    [60, 'sent with the old session'],
+    [3, 'a network failure'],
+  ])(
+    'with %i s left and the backend out of reach the request is %s',
+    async (secondsLeft, outcome) => {
+      const unreachable = new AuthRetryableFetchError('fetch failed', 0);
+      const { client } = sessionSource(sessionFor(secondsLeft), undefined, {
+        refresh: unreachable,
+      });
+      const answer = await requests
+        .siteFetch(client, '/echo', { method: 'GET', accept: '*/*' })
+        .catch((e: unknown) => e);
+      if (outcome === 'a network failure') {
+        expect(netKindOf(answer)).toBe('network');
+        expect(site.hits('/echo')).toHaveLength(0);
+      } else {
+        expect((answer as Response).status).toBe(200);
+        expect(cookieSession(site.hits('/echo')[0].headers.cookie).access_token).toBe(
+          `access-${secondsLeft}`,
+        );
+      }
+    },
+  );
 
   it.each([
     ['reachable', 'network'],
@@ -459,5 +498,49 @@ describe('siteFetch: the request', () => {
       .siteFetch(session(), '/echo', { method: 'POST', accept: '*/*', json: {} })
       .catch((e: unknown) => e);
     expect(netKindOf(error)).toBe('offline');
+  });
+});
+
+describeWithBackend('siteFetch with a session of the local backend', () => {
+  /** A backend client whose stored session says it ends in `secondsLeft` seconds. */
+  async function clientWithSessionEnding(secondsLeft: number) {
+    const { url, anonKey } = backendEnv();
+    const user = await createTestUser();
+    const stored = { ...user.session, expires_at: Math.floor(Date.now() / 1000) + secondsLeft };
+    const entries = new Map([['kovla.test.session', JSON.stringify(stored)]]);
+    const client = makeClient(url, anonKey, {
+      auth: {
+        persistSession: true,
+        storageKey: 'kovla.test.session',
+        storage: {
+          getItem: (key: string) => entries.get(key) ?? null,
+          setItem: (key: string, value: string) => void entries.set(key, value),
+          removeItem: (key: string) => void entries.delete(key),
+        },
+      },
+    });
+    return { client, stored, userId: user.userId };
+  }
+
+  it.each([
+    [100, true],
+    [200, false],
+  ])('a session ending in %i s is refreshed first: %p', async (secondsLeft, refreshed) => {
+    const { url } = backendEnv();
+    const viaBackend = createSiteRequests({ siteUrl: site.url, supabaseUrl: url, auth: 'cookie' });
+    const { client, stored, userId } = await clientWithSessionEnding(secondsLeft);
+    const answer = await viaBackend.siteFetch(client, '/echo', { method: 'GET', accept: '*/*' });
+    expect((answer as Response).status).toBe(200);
+    const [request] = site.hits('/echo');
+    const sent = cookieSession(request.headers.cookie);
+    expect(request.headers.cookie).toMatch(new RegExp(`^sb-127-auth-token(\\.0)?=base64-`));
+    expect(sent.refresh_token).toBe('');
+    expect((sent.user as { id: string }).id).toBe(userId);
+    if (refreshed) {
+      expect(sent.expires_at as number).toBeGreaterThan(Date.now() / 1000 + 600);
+    } else {
+      expect(sent.expires_at).toBe(stored.expires_at);
+      expect(sent.access_token).toBe(stored.access_token);
+    }
   });
 });
