@@ -1,7 +1,6 @@
 // The editor context with the real repository, on the local gateway over PostgreSQL: what the
 // user types is stored, a version saved elsewhere is never overwritten, and leaving the
 // foreground saves at once.
-import { runInThisContext } from 'node:vm';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { sampleResume } from '@kovla/core/testing';
 import { createTestUser, makeClient } from '@kovla/backend/testing';
@@ -15,17 +14,6 @@ import type { ShareState } from './editor-context';
 import type { EditorInit, ResumeStore } from './store';
 
 type TestUser = Awaited<ReturnType<typeof createTestUser>>;
-
-// The jest set-up of the app installs Expo's fetch, whose native side does not exist here;
-// these tests reach the real gateway through Node's own fetch, taken from the main context.
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
-const expoFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = nodeFetch;
-});
-afterAll(() => {
-  globalThis.fetch = expoFetch;
-});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -74,6 +62,7 @@ async function signIn(user: TestUser, name: string, fetchImpl?: typeof fetch) {
  */
 async function openEditor(user: TestUser, init: EditorInit, share: ShareState) {
   const writes: number[] = [];
+  const nodeFetch = globalThis.fetch;
   const observed: typeof fetch = (input, options) => {
     const address =
       typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

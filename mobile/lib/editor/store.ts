@@ -5,7 +5,7 @@
 // Operations that change nothing notify nobody and leave the revision alone: a screen that
 // writes the value it already shows must not start a save.
 import { createStore } from 'zustand/vanilla';
-import { DesignSchema, ResumeDataSchema, TEMPLATE_IDS } from '@kovla/core';
+import { DesignSchema, ResumeDataSchema, SECTION_KEYS, TEMPLATE_IDS } from '@kovla/core';
 import type { CvLanguage, Design, ResumeData } from '@kovla/core';
 import { blankItem, newId, thisMonth } from './new-id';
 import type { ListSectionKey } from './new-id';
@@ -72,20 +72,7 @@ export interface StoreOptions {
 
 const DATA_FIELDS: ReadonlySet<string> = new Set(Object.keys(ResumeDataSchema.shape));
 const DESIGN_FIELDS = Object.keys(DesignSchema.shape) as (keyof Design)[];
-const LIST_SECTIONS: ReadonlySet<string> = new Set<ListSectionKey>([
-  'experience',
-  'education',
-  'skills',
-  'languages',
-  'certifications',
-  'projects',
-  'volunteering',
-  'awards',
-  'publications',
-  'references',
-  'hobbies',
-  'custom',
-]);
+const LIST_SECTIONS: ReadonlySet<string> = new Set(SECTION_KEYS.filter((key) => key !== 'summary'));
 const TEMPLATES: ReadonlySet<string> = new Set(TEMPLATE_IDS);
 
 type Container = Record<string, unknown> | unknown[];
