@@ -1,4 +1,5 @@
 // Helpers shared by the site's tests.
+import { inflateRawSync } from 'node:zlib';
 import {
   createEmptyResume,
   type CvLanguage,
@@ -132,4 +133,100 @@ export function payloadResume(): { data: ResumeData; design: Design } {
 /** Strips the direction and isolation marks that Word files and some PDFs carry. */
 export function withoutMarks(text: string): string {
   return text.replace(/[\u200e\u200f\u061c\u2066-\u2069]/g, '');
+}
+
+/** One file of a zip archive (a .docx), read from its central directory. */
+export function zipEntry(archive: Buffer, name: string): string {
+  const eocd = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (eocd < 0) throw new Error('not a zip archive');
+  const count = archive.readUInt16LE(eocd + 10);
+  let at = archive.readUInt32LE(eocd + 16);
+  for (let i = 0; i < count; i++) {
+    const method = archive.readUInt16LE(at + 10);
+    const size = archive.readUInt32LE(at + 20);
+    const nameLength = archive.readUInt16LE(at + 28);
+    const extra = archive.readUInt16LE(at + 30);
+    const comment = archive.readUInt16LE(at + 32);
+    const local = archive.readUInt32LE(at + 42);
+    const entry = archive.subarray(at + 46, at + 46 + nameLength).toString('utf8');
+    if (entry === name) {
+      const start =
+        local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28);
+      const data = archive.subarray(start, start + size);
+      return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + nameLength + extra + comment;
+  }
+  throw new Error(`${name} is not in the archive`);
+}
+
+const COOKIE_CHUNK = 3180;
+
+/** The authentication cookie value the app builds from a session. */
+export function appCookieValue(session: object): string {
+  return `base64-${Buffer.from(JSON.stringify({ ...session, refresh_token: '' }), 'utf8').toString('base64url')}`;
+}
+
+/** The Cookie header the app sends: one cookie, or numbered pieces past 3180 characters. */
+export function appCookieHeader(session: object, backendUrl: string): string {
+  const name = `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+  const value = appCookieValue(session);
+  if (value.length <= COOKIE_CHUNK) return `${name}=${value}`;
+  const pieces: string[] = [];
+  for (let i = 0; i * COOKIE_CHUNK < value.length; i++) {
+    pieces.push(`${name}.${i}=${value.slice(i * COOKIE_CHUNK, (i + 1) * COOKIE_CHUNK)}`);
+  }
+  return pieces.join('; ');
+}
+
+export function siteUrl(): string {
+  const url = process.env.KOVLA_SITE_URL;
+  if (!url)
+    throw new Error(
+      'KOVLA_SITE_URL is not set: run the tests through `node scripts/test.mjs site`',
+    );
+  return url;
+}
+
+export function backendUrl(): string {
+  const url = process.env.KOVLA_BACKEND_URL;
+  if (!url)
+    throw new Error(
+      'KOVLA_BACKEND_URL is not set: run the tests through `node scripts/test.mjs site`',
+    );
+  return url;
+}
+
+export interface StoredCv {
+  id: string;
+  title: string;
+}
+
+/** Stores a CV for the user through their own client, as the app does. */
+export async function storeCv(
+  client: import('@supabase/supabase-js').SupabaseClient,
+  lang: CvLanguage,
+  patch: { title?: string; templateId?: TemplateId; data?: ResumeData; design?: Design } = {},
+): Promise<StoredCv> {
+  const sample = sampleResume(lang);
+  const title = patch.title ?? sample.title;
+  const { data, error } = await client
+    .from('resumes')
+    .insert({
+      title,
+      language: lang,
+      template_id: patch.templateId ?? 'classic',
+      data: patch.data ?? sample.data,
+      design: patch.design ?? sample.design,
+    })
+    .select('id')
+    .single();
+  if (error || !data) throw new Error(`storing a CV failed: ${error?.message}`);
+  return { id: (data as { id: string }).id, title };
+}
+
+/** A small real JPEG (drawn by Chromium), for photo uploads. */
+export async function jpegBytes(pool: RenderPool): Promise<Buffer> {
+  const { samplePhotoPage } = await import('../src/render/sample-photo');
+  return pool.screenshot(samplePhotoPage(), { width: 120, height: 120, scale: 1, quality: 80 });
 }

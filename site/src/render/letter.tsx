@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // The cover letter as a printed page: the sender's name and contacts in the accent
 // colour, the date and recipient, then the letter itself.
 import { z } from 'zod';

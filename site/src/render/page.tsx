@@ -1,3 +1,6 @@
+/** @jsxRuntime automatic */
+// (Every .tsx file of the site names its JSX runtime: the site may be started from the
+// repository root, where the site's own compiler settings are not read.)
 // The HTML document around a rendered CV: language and direction, the accent variables the
 // app recolours locally, page size, fonts, and a policy that lets the page load nothing and
 // run nothing.

@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // The building blocks every template shares: section frames and the markup of each kind of
 // entry. Templates differ in layout and style sheet, not in what a section says, so that a
 // CV reads the same whichever template prints it. Every user text goes through React,

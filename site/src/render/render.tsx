@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Turns a stored CV into its printed HTML page in one of the eight templates.
 import { BASE_CSS } from './base-css';
 import { needsArabic } from './fonts';

@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // The few plain pages the app opens in a browser: home, the app, privacy, terms, sign-in,
 // the download page and "not found". Short, in both languages, no script.
 import { translate, type MessageKey } from '@kovla/core';

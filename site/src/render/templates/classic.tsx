@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Classic: one column, the name over a rule in the accent colour, headings with a hairline.
 import { Contacts, DEFAULT_PARTS, GulfDetails, JobTitle, Name, Photo, Sections } from '../parts';
 import type { TemplateDefinition } from './types';

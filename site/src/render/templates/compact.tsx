@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Compact: small type and a narrow heading column at the start of every section, so that a
 // long career still fits on few pages. No photo.
 import { Contacts, DEFAULT_PARTS, GulfDetails, JobTitle, Name, Sections } from '../parts';

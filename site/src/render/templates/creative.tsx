@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Creative: a bold header with a rounded accent block behind the photo, a timeline down
 // the main column and a side column of chips.
 import type { SectionKey } from '@kovla/core';

@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Executive: a centred, letter-spaced name between two rules, headings centred between
 // hairlines, and a square photo; reads as a formal board-level CV.
 import { Contacts, DEFAULT_PARTS, GulfDetails, JobTitle, Name, Photo, Sections } from '../parts';

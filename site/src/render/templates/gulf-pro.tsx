@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Gulf Pro: the layout Gulf employers expect. A passport-style photo beside the name, and
 // right under it the personal details block (nationality, visa, notice period...) before
 // anything else; headings on accent bands.

@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Minimal: generous white space, a light name, quiet grey headings and the accent used only
 // for the name's rule and links. No photo.
 import { Contacts, DEFAULT_PARTS, GulfDetails, JobTitle, Name, Sections } from '../parts';

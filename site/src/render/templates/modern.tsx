@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Modern: a full-width band in the accent colour holds the name, photo and contacts; the
 // headings carry a bar at their start and skills print as chips.
 import { Contacts, DEFAULT_PARTS, GulfDetails, JobTitle, Name, Photo, Sections } from '../parts';

@@ -1,3 +1,4 @@
+/** @jsxRuntime automatic */
 // Sidebar: a tinted column at the start holds the photo, contacts, Gulf details and the
 // short sections (skills, languages, certifications, hobbies); the main column the rest.
 import type { SectionKey } from '@kovla/core';
