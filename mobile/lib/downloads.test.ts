@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { translate } from '@kovla/core';
+import { sampleResume } from '@kovla/core/testing';
+import { backendEnv, createTestUser, makeClient, type TestUser } from '@kovla/backend/testing';
 import type { Session } from '@supabase/supabase-js';
 import {
   DOCX_MIME,
@@ -8,6 +10,9 @@ import {
   PDF_MIME,
   classifyExportError,
   createDownloads,
+  downloadAccountExport,
+  downloadExport,
+  downloadLetterPdf,
   exportUrl,
   filenameFromDisposition,
   sanitizeFilename,
@@ -15,6 +20,7 @@ import {
   shareFile,
   type SavedFile,
 } from './downloads';
+import { createResume } from './repository';
 import { createSiteRequests, type SessionClient } from './site-fetch';
 
 // jest-expo puts a stand-in for the app's native HTTP client in place of `fetch` and keeps
@@ -385,5 +391,132 @@ describe('downloads: how the answer is read', () => {
     expect(result.ok).toBe(true);
     expect(await shareFile(result as SavedFile)).toBe(false);
     expect(cache.files.has('CV.pdf')).toBe(true);
+  });
+});
+
+// The site that the test runner started, wired to the local backend: every file below is
+// made by it from rows that the repository wrote.
+const describeWithSite =
+  process.env.KOVLA_SITE_URL && process.env.KOVLA_BACKEND_URL ? describe : describe.skip;
+
+describeWithSite('downloads from the site', () => {
+  let user: TestUser;
+  let cvId: string;
+  const arabic = sampleResume('ar');
+
+  beforeAll(async () => {
+    user = await createTestUser({ fullName: 'Layla Hassan', locale: 'ar' });
+    const created = await createResume(user.client, user.userId, {
+      lang: 'ar',
+      templateId: 'gulf_pro',
+      title: arabic.title,
+      data: arabic.data,
+    });
+    if (!('id' in created)) throw new Error(`create failed: ${created.error}`);
+    cvId = created.id;
+  });
+
+  it.each([
+    ['pdf', PDF_MIME, '%PDF-', '.pdf'],
+    ['docx', DOCX_MIME, 'PK', '.docx'],
+  ] as const)('stores the CV as %s under its title', async (format, mime, magic, extension) => {
+    const result = await downloadExport(user.client, format, cvId);
+    expect(result).toMatchObject({ ok: true, mime });
+    const file = result as SavedFile;
+    expect(file.filename).toBe(sanitizeFilename(arabic.title, '') + extension);
+    expect(file.uri).toBe(`file:///cache/${encodeURIComponent(file.filename)}`);
+    expect(text(cache.files.get(file.filename)?.slice(0, magic.length))).toBe(magic);
+  });
+
+  it('replaces the earlier file when the same CV is downloaded again', async () => {
+    const first = (await downloadExport(user.client, 'pdf', cvId)) as SavedFile;
+    const second = (await downloadExport(user.client, 'pdf', cvId)) as SavedFile;
+    expect(second.uri).toBe(first.uri);
+    expect([...cache.files.keys()]).toEqual([first.filename]);
+    expect(cache.log).toEqual([
+      `create ${first.filename}`,
+      `delete ${first.filename}`,
+      `create ${first.filename}`,
+    ]);
+  });
+
+  it('stores a cover letter as PDF', async () => {
+    const result = await downloadLetterPdf(user.client, {
+      lang: 'ar',
+      letter: {
+        subject: 'طلب وظيفة محاسب أول',
+        greeting: 'السيد مدير التوظيف المحترم،',
+        paragraphs: ['أتقدم بطلبي لوظيفة محاسب أول لدى شركتكم في دبي.'],
+        closing: 'مع خالص التحية،',
+      },
+      senderName: 'ليلى حسن',
+      contact: ['+971 50 123 4567'],
+      date: '22 ديسمبر 2026',
+      recipient: ['مدير التوظيف'],
+      color: '#1f4e79',
+    });
+    expect(result).toEqual({
+      ok: true,
+      uri: 'file:///cache/Cover-letter.pdf',
+      filename: 'Cover-letter.pdf',
+      mime: PDF_MIME,
+    });
+    expect(text(cache.files.get('Cover-letter.pdf')?.slice(0, 5))).toBe('%PDF-');
+  });
+
+  it("stores the account's data as JSON", async () => {
+    const result = await downloadAccountExport(user.client);
+    expect(result).toEqual({
+      ok: true,
+      uri: 'file:///cache/kovla-cv-export.json',
+      filename: 'kovla-cv-export.json',
+      mime: 'application/json',
+    });
+    const exported = JSON.parse(text(cache.files.get('kovla-cv-export.json')));
+    expect(exported.resumes.map((row: { id: string }) => row.id)).toContain(cvId);
+    expect(exported.profile.full_name).toBe('Layla Hassan');
+  });
+
+  it.each([
+    ['a CV that does not exist', '00000000-0000-4000-8000-000000000000'],
+    ['a CV id that is no UUID', 'cv-1'],
+  ])('gives "not_found" for %s', async (_label, id) => {
+    expect(await downloadExport(user.client, 'pdf', id)).toEqual({ ok: false, kind: 'not_found' });
+  });
+
+  it('gives "not_found" for another user\'s CV', async () => {
+    const other = await createTestUser();
+    expect(await downloadExport(other.client, 'docx', cvId)).toEqual({
+      ok: false,
+      kind: 'not_found',
+    });
+  });
+
+  it('gives "unauthorized" for a session that was signed out', async () => {
+    const { url, anonKey } = backendEnv();
+    const device = makeClient(url, anonKey);
+    const signedIn = await device.auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    const session = signedIn.data.session!;
+    await device.auth.signOut({ scope: 'local' });
+    // The signed-out session, still unexpired, as another copy of the app would send it.
+    expect(await downloadAccountExport(sessionSource(session))).toEqual({
+      ok: false,
+      kind: 'unauthorized',
+    });
+  });
+
+  it('gives "rate_limited" once the site refuses more files this minute', async () => {
+    const busy = await createTestUser();
+    const kinds: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const result = await downloadAccountExport(busy.client);
+      kinds.push(result.ok ? 'ok' : result.kind);
+      if (!result.ok) break;
+    }
+    expect(kinds.at(-1)).toBe('rate_limited');
+    expect(kinds.slice(0, -1).every((kind) => kind === 'ok')).toBe(true);
   });
 });
