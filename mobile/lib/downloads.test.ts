@@ -21,7 +21,7 @@ import {
   type SavedFile,
 } from './downloads';
 import { createResume } from './repository';
-import { createSiteRequests, type SessionClient } from './site-fetch';
+import { buildAuthCookieHeader, createSiteRequests, type SessionClient } from './site-fetch';
 
 // jest-expo puts a stand-in for the app's native HTTP client in place of `fetch` and keeps
 // Node's own as `originalfetch`; these requests must really reach a server.
@@ -506,6 +506,22 @@ describeWithSite('downloads from the site', () => {
       ok: false,
       kind: 'unauthorized',
     });
+  });
+
+  it.each([
+    ['a cookie in several pieces', 'cookie' as const, 'x'.repeat(7000)],
+    ['the bearer token of the web build', 'bearer' as const, ''],
+  ])('is accepted by the site with %s', async (_label, auth, padding) => {
+    const { siteFetch } = createSiteRequests({
+      siteUrl: process.env.KOVLA_SITE_URL!,
+      supabaseUrl: process.env.KOVLA_BACKEND_URL!,
+      auth,
+    });
+    const session = { ...user.session, ...(padding ? { padding } : {}) };
+    const pieces = buildAuthCookieHeader(session, process.env.KOVLA_BACKEND_URL!).split('; ');
+    expect(pieces.length).toBe(padding ? 4 : 1);
+    const result = await createDownloads(siteFetch).downloadAccountExport(sessionSource(session));
+    expect(result).toMatchObject({ ok: true, filename: 'kovla-cv-export.json' });
   });
 
   it('gives "rate_limited" once the site refuses more files this minute', async () => {
