@@ -211,19 +211,17 @@ export function createSiteRequests(settings: SiteSettings) {
     }
     const init: RequestInit = { ...UNSHARED, method: options.method, headers, body };
     const timeoutMs = options.timeoutMs ?? TIMEOUT_MS.file;
-
-    let kind = await send();
-    if (typeof kind !== 'string') return kind;
-    if (shouldRetry(kind)) {
-      kind = await send();
-      if (typeof kind !== 'string') return kind;
-    }
-    throw new NetworkError(kind);
-
-    async function send(): Promise<Response | NetKind> {
+    const send = async (): Promise<Response | NetKind> => {
       const result = await attempt(origin + path, init, timeoutMs);
       return 'response' in result ? result.response : failureKind(result.timedOut);
-    }
+    };
+
+    // Only a dropped connection is tried again, once, exactly as before: a time-out may
+    // mean the site is still working on the first request.
+    let outcome = await send();
+    if (typeof outcome === 'string' && shouldRetry(outcome)) outcome = await send();
+    if (typeof outcome === 'string') throw new NetworkError(outcome);
+    return outcome;
   }
 
   return { siteFetch, probeSite };
