@@ -23,11 +23,6 @@ import {
 import { createResume } from './repository';
 import { buildAuthCookieHeader, createSiteRequests, type SessionClient } from './site-fetch';
 
-// jest-expo puts a stand-in for the app's native HTTP client in place of `fetch` and keeps
-// Node's own as `originalfetch`; these requests must really reach a server.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 // The cache directory and the share sheet are device services: stand-ins that behave like
 // the device's (creating an existing file fails, writing needs the file to exist).
 jest.mock('./platform/cache-files', () => {

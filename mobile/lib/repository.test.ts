@@ -198,11 +198,6 @@ describe('photo paths and copy titles', () => {
 // ---------------------------------------------------------------------------------------
 // Against the local gateway on PostgreSQL, with two real users.
 
-// jest-expo puts a stand-in for the app's native HTTP client in place of `fetch` and keeps
-// Node's own as `originalfetch`; the backend client must really reach the gateway.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 type Sent = { method: string; path: string; body: string };
 
 /**

@@ -16,11 +16,6 @@ import {
   type SessionClient,
 } from './site-fetch';
 
-// jest-expo puts a stand-in for the app's native HTTP client in place of `fetch` and keeps
-// Node's own as `originalfetch`; these requests must really reach a server.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 const BACKEND_URL = 'http://127.0.0.1:54321';
 const COOKIE_NAME = 'sb-127-auth-token';
 
