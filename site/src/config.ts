@@ -62,6 +62,20 @@ function wholeNumber(text: string | undefined, fallback: number, name: string): 
   return value;
 }
 
+function webAddress(text: string | undefined, name: string): string | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} must be an http or https address`);
+  return url.href;
+}
+
 function list(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -97,7 +111,7 @@ export function configFromEnv(
     appOrigins: list(env.SITE_APP_ORIGINS),
     chromiumPath: env.CHROMIUM_PATH || undefined,
     androidRuntimeVersion: wholeNumber(env.ANDROID_RUNTIME_VERSION, 1, 'ANDROID_RUNTIME_VERSION'),
-    androidApkUrl: env.ANDROID_APK_URL?.trim() || undefined,
+    androidApkUrl: webAddress(env.ANDROID_APK_URL, 'ANDROID_APK_URL'),
     fileRateLimit: {
       max: wholeNumber(
         env.SITE_FILE_RATE_LIMIT,
