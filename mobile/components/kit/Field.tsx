@@ -96,8 +96,9 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: TOGGLE_WIDTH,
+    paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleText: { fontSize: 13, textAlign: 'center' },
+  toggleText: { fontSize: 12, lineHeight: 15, textAlign: 'center' },
 });
