@@ -303,8 +303,11 @@ export async function serveWeb({ dir, port }) {
   return { url, port, stop: () => service.stop(), pid: service.pid };
 }
 
-/** Starts the Expo dev server for the web on 127.0.0.1 (used by `npm start`). */
-export async function startWebDev({ port = 8081, env }) {
+/**
+ * Starts the Expo dev server for the web on 127.0.0.1 (used by `npm start`). With `watch`
+ * it reloads the app when a file changes; CI mode (the default) turns that off.
+ */
+export async function startWebDev({ port = 8081, env, watch = false }) {
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   const service = spawnService(
     'app',
@@ -312,7 +315,7 @@ export async function startWebDev({ port = 8081, env }) {
     ['start', '--web', '--localhost', '--port', String(port)],
     {
       cwd: join(ROOT, 'mobile'),
-      env: { CI: '1', BROWSER: 'none', ...env },
+      env: { CI: watch ? '0' : '1', BROWSER: 'none', ...env },
     },
   );
   const url = `http://localhost:${port}`;
