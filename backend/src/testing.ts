@@ -35,6 +35,8 @@ export interface TestUserOptions {
   password?: string;
   fullName?: string;
   locale?: 'ar' | 'en';
+  /** Another gateway than the one of the environment (an isolated one). */
+  backend?: BackendEnv;
 }
 
 export function backendEnv(env: NodeJS.ProcessEnv = process.env): BackendEnv {
@@ -128,7 +130,7 @@ export async function followAuthLink(link: string): Promise<URL> {
  * signs in and answers the signed-in client.
  */
 export async function createTestUser(options: TestUserOptions = {}): Promise<TestUser> {
-  const env = backendEnv();
+  const env = options.backend ?? backendEnv();
   const email = options.email ?? uniqueEmail();
   const password = options.password ?? `pw-${randomBytes(9).toString('base64url')}`;
   const client = makeClient(env.url, env.anonKey);
