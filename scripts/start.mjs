@@ -31,6 +31,13 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => shutdown(0));
 }
 
+// `npm start` runs this file under `sh -c`, which does not pass a SIGTERM on: npm and the
+// shell go away and this process would be left running. A new parent means just that.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) shutdown(0);
+}, 500);
+
 const BACKEND_PORT = 54321;
 
 /** Fails before anything starts when a port is taken: a service already there would be mistaken for ours. */
