@@ -14,8 +14,9 @@ import { type SiteConfig } from './config';
 import { buildResumeDocx } from './docx/build';
 import { RenderBusyError, RenderPool } from './pdf/chromium';
 import { isHexColor } from './render/color';
-import { LetterInputSchema, renderLetterHtml } from './render/letter';
-import { renderResumeHtml } from './render/render';
+import { LetterInputSchema, renderLetterPage } from './render/letter';
+import { printShellHtml } from './render/page';
+import { renderResumeHtml, renderResumePage } from './render/render';
 import { renderSitePage, sitePath, type SiteLocale, type SitePageKind } from './render/site-pages';
 import { TEMPLATE_SUPPORTS_PHOTO } from './render/templates/index';
 import { translate } from '@kovla/core';
@@ -78,6 +79,7 @@ export function createSite(config: SiteConfig): Site {
     executablePath: config.chromiumPath,
     pages: config.renderPool.pages,
     queue: config.renderPool.queue,
+    shell: printShellHtml(),
   });
   const fileLimiter = new RateLimiter(config.fileRateLimit);
   const app = new Hono<Env>();
@@ -184,7 +186,7 @@ export function createSite(config: SiteConfig): Site {
     const loaded = await loadResume(c, c.req.param('id'));
     if (loaded instanceof Response) return loaded;
     if (!fileLimiter.take(loaded.user.id)) return fail(c, 'rate_limited');
-    const pdf = await renderer.pdf(renderResumeHtml(renderInput(loaded)));
+    const pdf = await renderer.print(renderResumePage(renderInput(loaded)));
     const download = c.req.query('download') === '1';
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': PDF_MIME,
@@ -225,7 +227,7 @@ export function createSite(config: SiteConfig): Site {
       const parsed = LetterInputSchema.safeParse(body);
       if (!parsed.success) return fail(c, 'invalid_input');
       if (!fileLimiter.take(user.id)) return fail(c, 'rate_limited');
-      const pdf = await renderer.pdf(renderLetterHtml(parsed.data));
+      const pdf = await renderer.print(renderLetterPage(parsed.data));
       return c.body(new Uint8Array(pdf), 200, {
         'Content-Type': PDF_MIME,
         'Content-Disposition': contentDisposition('Cover-letter', 'Cover-letter', '.pdf'),

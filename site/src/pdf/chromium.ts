@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { RenderedPage } from '../render/page';
 
 export class RenderBusyError extends Error {
   constructor() {
@@ -32,12 +33,19 @@ export interface PoolOptions {
   queue: number;
   /** Bounds one render (content, fonts and print). */
   timeoutMs?: number;
+  /**
+   * The document each page keeps between prints of `print()`: fonts loaded once, an empty
+   * style element with the id "page-style" and an empty body.
+   */
+  shell?: string;
 }
 
 interface Slot {
   page: Page;
   /** The browser the page belongs to; pages of a browser that went away are dropped. */
   generation: number;
+  /** Whether the page holds the print shell, ready for `print()`. */
+  shell: boolean;
 }
 
 export interface ScreenshotOptions {
@@ -66,15 +74,48 @@ export class RenderPool {
     return { open: this.open, idle: this.idle.length, waiting: this.waiting.length };
   }
 
-  /** Starts the browser ahead of the first request. */
+  /** Starts the browser (and loads the print shell into a page) ahead of the first request. */
   async warm(): Promise<void> {
-    const slot = await this.acquire();
-    this.release(slot);
+    await this.run(async (slot) => {
+      if (this.options.shell && !slot.shell) {
+        await this.load(slot.page, this.options.shell);
+        slot.shell = true;
+      }
+    });
   }
 
+  /** Prints a whole HTML document. */
   async pdf(html: string): Promise<Buffer> {
     return this.withPage(async (page) => {
       await this.load(page, html);
+      return page.pdf({ preferCSSPageSize: true, printBackground: true });
+    });
+  }
+
+  /**
+   * Prints a rendered page into the shell document the pooled page keeps, so that the fonts
+   * are parsed and decoded once per page rather than once per print.
+   */
+  async print(rendered: RenderedPage): Promise<Buffer> {
+    const shell = this.options.shell;
+    if (!shell) throw new Error('print() needs a pool made with a shell document');
+    return this.run(async (slot) => {
+      const { page } = slot;
+      if (!slot.shell) {
+        await this.load(page, shell);
+        slot.shell = true;
+      }
+      await page.evaluate((p) => {
+        const root = document.documentElement;
+        root.lang = p.lang;
+        root.dir = p.dir;
+        document.title = p.title;
+        document.getElementById('page-style')!.textContent = p.css;
+        document.body.className = p.bodyClass;
+        // Markup rendered and escaped by the site; nothing in it can run (script is off).
+        document.body.innerHTML = p.body;
+      }, rendered);
+      await this.fontsLoaded(page);
       return page.pdf({ preferCSSPageSize: true, printBackground: true });
     });
   }
@@ -97,12 +138,26 @@ export class RenderPool {
     }
   }
 
+  /** A page of the same warm browser outside the pool (for measuring); the caller closes it. */
+  async standalonePage(): Promise<Page> {
+    const context = await this.getContext();
+    return context.newPage();
+  }
+
   /** Runs a job on a pooled page; a page that failed is replaced rather than reused. */
   async withPage<T>(job: (page: Page) => Promise<T>): Promise<T> {
+    return this.run((slot) => {
+      // The job may load anything into the page; the shell has to be loaded again after it.
+      slot.shell = false;
+      return job(slot.page);
+    });
+  }
+
+  private async run<T>(job: (slot: Slot) => Promise<T>): Promise<T> {
     const slot = await this.acquire();
     let healthy = true;
     try {
-      return await job(slot.page);
+      return await job(slot);
     } catch (error) {
       healthy = false;
       throw error;
@@ -130,8 +185,17 @@ export class RenderPool {
 
   private async load(page: Page, html: string): Promise<void> {
     await page.setContent(html, { waitUntil: 'load', timeout: this.timeoutMs });
-    // Fonts are inlined, but their decoding can still finish after the load event.
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await this.fontsLoaded(page);
+  }
+
+  /**
+   * Fonts are inlined, but their decoding can still run after the content is in place.
+   * Waiting on document.fonts.ready every time costs a frame (about 10 ms), so wait only
+   * when some face is still loading.
+   */
+  private async fontsLoaded(page: Page): Promise<void> {
+    const fonts = await page.evaluate(() => document.fonts.status);
+    if (fonts !== 'loaded') await page.evaluate(() => document.fonts.ready.then(() => undefined));
   }
 
   private getBrowser(): Promise<Browser> {
@@ -190,7 +254,7 @@ export class RenderPool {
         const context = await this.getContext();
         const page = await context.newPage();
         page.setDefaultTimeout(this.timeoutMs);
-        return { page, generation: this.generation };
+        return { page, generation: this.generation, shell: false };
       } catch (error) {
         this.open--;
         this.wakeNext();

@@ -6,11 +6,14 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sampleInput, testPool, withoutMarks, zipEntry } from '../../test/helpers';
 import { buildResumeDocx } from '../docx/build';
-import { renderResumeHtml } from '../render/render';
+import { printShellHtml } from '../render/page';
+import { renderResumeHtml, renderResumePage } from '../render/render';
+import { RenderPool } from './chromium';
 import { pdfLines } from '../text/pdf-text';
 
 const pool = testPool();
-afterAll(() => pool.close());
+const printer = new RenderPool({ pages: 1, queue: 8, shell: printShellHtml() });
+afterAll(() => Promise.all([pool.close(), printer.close()]));
 
 const HEADINGS = [
   'summary',
@@ -116,4 +119,41 @@ describe.each(['en', 'ar'] as CvLanguage[])('Word file of the %s sample', (lang)
       }
     },
   );
+});
+
+describe('printing into the document a page keeps', () => {
+  const pageCount = async (pdf: Buffer) => {
+    const doc = await pdfjs.getDocument({
+      data: new Uint8Array(pdf),
+      isEvalSupported: false,
+      verbosity: 0,
+    }).promise;
+    const n = doc.numPages;
+    await doc.destroy();
+    return n;
+  };
+
+  it.each([
+    ['en', 'sidebar'],
+    ['ar', 'executive'],
+  ] as [CvLanguage, TemplateId][])(
+    'gives the %s CV in %s the pages and text of the whole document',
+    async (lang, templateId) => {
+      const input = sampleInput(lang, templateId);
+      const whole = await pool.pdf(renderResumeHtml(input));
+      const kept = await printer.print(renderResumePage(input));
+      expect(await pageCount(kept)).toBe(await pageCount(whole));
+      expect(await pdfLines(kept)).toEqual(await pdfLines(whole));
+    },
+  );
+
+  it('leaves nothing of one print in the next', async () => {
+    const first = sampleInput('ar', 'gulf_pro');
+    const second = sampleInput('en', 'minimal');
+    await printer.print(renderResumePage(first));
+    const text = (await pdfLines(await printer.print(renderResumePage(second)))).join('\n');
+    expect(text).toContain(second.data.personal.fullName);
+    expect(text).not.toContain(first.data.personal.fullName);
+    expect(text).not.toMatch(/[\u0600-\u06ff]/);
+  });
 });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { BASE_CSS } from './base-css';
 import { needsArabic } from './fonts';
 import { Iso } from './parts';
-import { renderPage } from './page';
+import { pageHtml, renderPageParts, type RenderedPage } from './page';
 
 const line = (max: number) => z.string().max(max);
 
@@ -44,12 +44,16 @@ const CSS = `
 const trimmed = (values: string[]) => values.map((v) => v.trim()).filter(Boolean);
 
 export function renderLetterHtml(input: LetterInput): string {
+  return pageHtml(renderLetterPage(input));
+}
+
+export function renderLetterPage(input: LetterInput): RenderedPage {
   const { letter } = input;
   const contact = trimmed(input.contact);
   const recipient = trimmed(input.recipient);
   const paragraphs = trimmed(letter.paragraphs);
   const arabicFont = input.lang === 'ar' || needsArabic(JSON.stringify(input));
-  return renderPage(
+  return renderPageParts(
     {
       lang: input.lang,
       title: letter.subject.trim() || input.senderName.trim(),

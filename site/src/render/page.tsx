@@ -44,29 +44,71 @@ export function pageRule(pageSize: PageSize): string {
   return `@page{size:${pageSize === 'A4' ? 'A4' : 'letter'};margin:0}:root{--page-w:${width}px;--page-h:${height}px;}`;
 }
 
-export function renderPage(options: PageOptions, body: ReactNode): string {
-  const { width } = PAGE_PIXELS[options.pageSize];
-  const css = [
-    accentRule(options.accent),
-    pageRule(options.pageSize),
-    fontFaceCss({ arabic: options.arabicFont }),
-    `:root{--font:${fontStack(options.lang)};}`,
-    options.css,
-  ].join('\n');
-  const dir = options.lang === 'ar' ? 'rtl' : 'ltr';
+/** A rendered page in parts, so that the PDF printer can reuse a document with loaded fonts. */
+export interface RenderedPage {
+  lang: 'ar' | 'en';
+  dir: 'rtl' | 'ltr';
+  title: string;
+  /** The page's styles without the font faces. */
+  css: string;
+  bodyClass: string;
+  /** The markup of the body, every user text escaped. */
+  body: string;
+  arabicFont: boolean;
+  width: number;
+  noindex?: boolean;
+}
+
+export function renderPageParts(options: PageOptions, body: ReactNode): RenderedPage {
+  return {
+    lang: options.lang,
+    dir: options.lang === 'ar' ? 'rtl' : 'ltr',
+    title: options.title,
+    css: [
+      accentRule(options.accent),
+      pageRule(options.pageSize),
+      `:root{--font:${fontStack(options.lang)};}`,
+      options.css,
+    ].join('\n'),
+    bodyClass: options.bodyClass,
+    body: renderToStaticMarkup(body),
+    arabicFont: options.arabicFont,
+    width: PAGE_PIXELS[options.pageSize].width,
+    noindex: options.noindex,
+  };
+}
+
+/** The page as one self-contained HTML document. */
+export function pageHtml(page: RenderedPage): string {
+  const css = `${page.css}\n${fontFaceCss({ arabic: page.arabicFont })}`;
   const markup = renderToStaticMarkup(
-    <html lang={options.lang} dir={dir}>
+    <html lang={page.lang} dir={page.dir}>
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="Content-Security-Policy" content={PAGE_CSP} />
-        <meta name="viewport" content={`width=${width}, initial-scale=1`} />
-        {options.noindex ? <meta name="robots" content="noindex, nofollow" /> : null}
+        <meta name="viewport" content={`width=${page.width}, initial-scale=1`} />
+        {page.noindex ? <meta name="robots" content="noindex, nofollow" /> : null}
         <meta name="referrer" content="no-referrer" />
-        <title>{options.title}</title>
+        <title>{page.title}</title>
         <style dangerouslySetInnerHTML={{ __html: css }} />
       </head>
-      <body className={options.bodyClass}>{body}</body>
+      <body className={page.bodyClass} dangerouslySetInnerHTML={{ __html: page.body }} />
     </html>,
   );
   return `<!DOCTYPE html>${markup}`;
+}
+
+/**
+ * The document a PDF page keeps between prints: every font face, loaded once, and a style
+ * and a body that each print fills in. Parsing and decoding the inlined fonts is a fifth
+ * of an English print and more than half of an Arabic one.
+ */
+export function printShellHtml(): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="${PAGE_CSP.replace(/'/g, '&#x27;')}">` +
+    `<title></title><style>${fontFaceCss({ arabic: true })}</style><style id="page-style"></style></head>` +
+    // Text in every face, so that loading the shell loads all of them once.
+    `<body><p style="font-family:${fontStack('en').replace(/"/g, '')};visibility:hidden">Aa <b>Aa</b> \u0628 <b>\u0628</b></p></body></html>`
+  );
 }

@@ -3,7 +3,7 @@
 import { BASE_CSS } from './base-css';
 import { needsArabic } from './fonts';
 import { buildView, type RenderInput } from './model';
-import { renderPage } from './page';
+import { pageHtml, renderPageParts, type RenderedPage } from './page';
 import { TEMPLATES } from './templates/index';
 
 export interface RenderOptions {
@@ -22,6 +22,11 @@ body.public .cv{margin:24px auto 0;box-shadow:0 1px 4px rgba(20,26,35,.12)}
 `;
 
 export function renderResumeHtml(input: RenderInput, options: RenderOptions = {}): string {
+  return pageHtml(renderResumePage(input, options));
+}
+
+/** The rendered CV in parts, for the PDF printer. */
+export function renderResumePage(input: RenderInput, options: RenderOptions = {}): RenderedPage {
   const template = TEMPLATES[input.templateId] ?? TEMPLATES.classic;
   const view = buildView({
     ...input,
@@ -31,7 +36,7 @@ export function renderResumeHtml(input: RenderInput, options: RenderOptions = {}
   const { Layout } = template;
   const arabicFont =
     input.language === 'ar' || needsArabic(JSON.stringify(view.data)) || needsArabic(view.title);
-  return renderPage(
+  return renderPageParts(
     {
       lang: view.lang,
       title: view.title,
