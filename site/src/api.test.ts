@@ -199,6 +199,24 @@ describe('preview', () => {
     else expect(await res.json()).toEqual({ error: 'invalid_input' });
   });
 
+  it('answers 422 for a stored CV that the document model refuses, instead of printing it', async () => {
+    const broken = await alice.client
+      .from('resumes')
+      .insert({ title: 'Broken', language: 'en', data: { personal: { fullName: 7 } }, design: {} })
+      .select('id')
+      .single();
+    for (const [method, path] of [
+      ['GET', `/api/resume-preview/${broken.data!.id}`],
+      ['GET', `/api/pdf/${broken.data!.id}?download=1`],
+      ['POST', `/api/docx/${broken.data!.id}`],
+    ]) {
+      const res = await call(path, { method, headers: authHeaders(alice) });
+      expect([path, res.status]).toEqual([path, 422]);
+      expect(await res.json()).toEqual({ error: 'invalid_resume' });
+    }
+    await alice.client.from('resumes').delete().eq('id', broken.data!.id);
+  });
+
   it('checks the session before it judges the input', async () => {
     const res = await call(`/api/resume-preview/${aliceEn.id}?template=fancy`);
     expect(res.status).toBe(401);

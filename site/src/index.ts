@@ -289,7 +289,13 @@ export function createSite(config: SiteConfig): Site {
       | null
       | undefined;
     if (!row) return notFound();
-    const resume = toStoredResume({ id: slug, user_id: '', updated_at: '', ...row });
+    let resume: StoredResume;
+    try {
+      resume = toStoredResume({ id: slug, user_id: '', updated_at: '', ...row });
+    } catch (error) {
+      if (error instanceof InvalidStoredResume) return notFound();
+      throw error;
+    }
     // The public page never shows the photo, whatever the stored content says.
     const { photoPath: _photo, ...personal } = resume.data.personal;
     const html = renderResumeHtml(

@@ -1,10 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { RenderBusyError, RenderPool } from './chromium';
+import { maximalResume } from '@kovla/core/testing';
+import { printShellHtml } from '../render/page';
+import { renderResumePage } from '../render/render';
+import { RenderBusyError, RenderPool, RenderTimeoutError } from './chromium';
 
 const pools: RenderPool[] = [];
 afterAll(() => Promise.all(pools.map((p) => p.close())));
-const pool = (pages: number, queue: number) => {
-  const p = new RenderPool({ pages, queue });
+const pool = (pages: number, queue: number, timeoutMs?: number) => {
+  const p = new RenderPool({ pages, queue, timeoutMs, shell: printShellHtml() });
   pools.push(p);
   return p;
 };
@@ -62,6 +65,25 @@ describe('the Chromium page pool', () => {
     const waiting = p.pdf(PAGE);
     await expect(failing).rejects.toThrow('boom');
     expect((await waiting).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('gives up on a print past the time limit and prints the next document on a fresh page', async () => {
+    // Every list at its maximum and every text at its longest: thousands of pages.
+    const p = pool(1, 1, 1500);
+    const huge = maximalResume();
+    const started = Date.now();
+    await expect(
+      p.print(
+        renderResumePage({
+          language: 'en',
+          templateId: 'classic',
+          data: huge.data,
+          design: huge.design,
+        }),
+      ),
+    ).rejects.toBeInstanceOf(RenderTimeoutError);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect((await p.pdf(PAGE)).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
   it('runs pages without script', async () => {

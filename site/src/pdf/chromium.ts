@@ -14,6 +14,13 @@ export class RenderBusyError extends Error {
   }
 }
 
+export class RenderTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`render did not finish within ${ms} ms`);
+    this.name = 'RenderTimeoutError';
+  }
+}
+
 export function findChromium(explicit?: string): string {
   const candidates = [explicit, process.env.CHROMIUM_PATH].filter((p): p is string => !!p);
   for (const path of candidates) if (existsSync(path)) return path;
@@ -153,15 +160,27 @@ export class RenderPool {
     });
   }
 
+  /**
+   * Runs a job on a pooled page within the render time limit. A job past the limit loses its
+   * page (closing it stops the print), so that one enormous document cannot hold a page
+   * that other users are waiting for.
+   */
   private async run<T>(job: (slot: Slot) => Promise<T>): Promise<T> {
     const slot = await this.acquire();
     let healthy = true;
+    let timer: NodeJS.Timeout | undefined;
     try {
-      return await job(slot);
+      const work = job(slot);
+      work.catch(() => {});
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new RenderTimeoutError(this.timeoutMs)), this.timeoutMs);
+      });
+      return await Promise.race([work, deadline]);
     } catch (error) {
       healthy = false;
       throw error;
     } finally {
+      clearTimeout(timer);
       if (healthy) this.release(slot);
       else this.discard(slot);
     }
