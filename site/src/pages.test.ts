@@ -115,6 +115,7 @@ describe('plain pages', () => {
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toContain(translate('en', 'landing.appTitle'));
+    expect(html).toContain(translate('en', 'landing.downloadUnavailable'));
     expect(html).not.toContain('class="button"');
   });
 });

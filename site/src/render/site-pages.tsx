@@ -73,8 +73,12 @@ function content(options: SitePageOptions): Content {
         button: { label: 'landing.getApp', href: options.downloadHref ?? '/download/android' },
       };
     case 'download':
-      // Without a published package the page explains the app and offers no download.
-      return { title: 'landing.appTitle', body: 'landing.appBody' };
+      // Without a published package the page explains the app and says the download is not there yet.
+      return {
+        title: 'landing.appTitle',
+        lead: 'landing.appBody',
+        body: 'landing.downloadUnavailable',
+      };
     case 'login':
       return {
         title: 'landing.loginTitle',

@@ -856,6 +856,7 @@ export const ar: CatalogShape<typeof en> = {
     appTitle: 'احصل على تطبيق Kovla CV',
     appBody:
       'تطبيق Kovla CV متاح لنظام Android. ثبّته على هاتفك لإنشاء سيرك الذاتية وتعديلها وتنزيلها.',
+    downloadUnavailable: 'لم يُتح تطبيق Android للتنزيل من هنا بعد. يُرجى العودة لاحقًا.',
     loginTitle: 'سجّل الدخول من التطبيق',
     loginBody:
       'يتم تسجيل الدخول من تطبيق Kovla CV. نزّل التطبيق وسجّل الدخول فيه ببريدك الإلكتروني وكلمة المرور.',

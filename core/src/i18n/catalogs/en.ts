@@ -866,6 +866,8 @@ export const en = {
     appTitle: 'Get the Kovla CV app',
     appBody:
       'Kovla CV is an Android app. Install it on your phone to create, edit and download your CVs.',
+    downloadUnavailable:
+      'The Android app isn’t available to download here yet. Please check back soon.',
     loginTitle: 'Log in with the app',
     loginBody:
       'Signing in happens in the Kovla CV app. Get the app and log in there with your email and password.',
