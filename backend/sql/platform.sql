@@ -267,3 +267,24 @@ $$;
 
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
+
+-- The gateway's own bookkeeping (the local mailbox and the e-mail limit), shared by all its
+-- processes. Not exposed: no API role has any right here.
+create schema if not exists kovla_local;
+revoke all on schema kovla_local from public;
+
+create table if not exists kovla_local.mail (
+  id bigserial primary key,
+  to_address text not null,
+  subject text not null,
+  body text not null,
+  links jsonb not null default '[]'::jsonb,
+  sent_at timestamptz not null default now()
+);
+create index if not exists mail_to_address_idx on kovla_local.mail (to_address, id);
+
+create table if not exists kovla_local.email_attempts (
+  address text not null,
+  attempted_at timestamptz not null default now()
+);
+create index if not exists email_attempts_address_idx on kovla_local.email_attempts (address, attempted_at);

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Engine, Sql } from './db/engine';
+import type { Engine, QueryResult, Sql, Statement } from './db/engine';
 import { bearerToken, header } from './http/io';
 import type { Claims, JwtSigner } from './jwt';
 import type { Keys } from './keys';
@@ -82,26 +82,70 @@ export interface RoleOptions {
   path?: string;
 }
 
+function claimsJson(claims: object): string {
+  let text = claimsText.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsText.set(claims, text);
+  }
+  return text;
+}
+
+// Verified tokens are cached as the same claims object, so their JSON is made once per token.
+const claimsText = new WeakMap<object, string>();
+
+/** Switches the transaction to the request's role and sets its claims, both locally. */
+function roleSetup(auth: RequestAuth, options: RoleOptions): Statement {
+  return {
+    name: 'kovla_request_role',
+    text: `select length(set_config('role', $1, true)) + length(set_config('request.jwt.claims', $2, true))
+                + length(set_config('request.method', $3, true)) + length(set_config('request.path', $4, true))
+                + length(set_config('request.jwt.claim.sub', $5, true)) + length(set_config('request.jwt.claim.role', $1, true))
+                + length(set_config('statement_timeout', '30s', true)) as set`,
+    // The user id on its own spares auth.uid() parsing the whole claims text in every policy.
+    params: [
+      auth.role,
+      claimsJson(auth.claims),
+      options.method ?? '',
+      options.path ?? '',
+      auth.userId ?? '',
+    ],
+  };
+}
+
 /**
  * Runs fn in one transaction as the request's role with its claims set locally, so that the
  * migrations' grants and policies decide what the statement may see and change.
  */
-export function asRole<T>(
+export async function asRole<T>(
   gw: Gateway,
   auth: RequestAuth,
   options: RoleOptions,
   fn: (sql: Sql) => Promise<T>,
 ): Promise<T> {
+  const setup = roleSetup(auth, options);
   return gw.engine.transaction(
     async (sql) => {
-      await sql.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.method', $3, true), set_config('request.path', $4, true),
-                set_config('statement_timeout', '30s', true)`,
-        [auth.role, JSON.stringify(auth.claims), options.method ?? '', options.path ?? ''],
-      );
+      await sql.query(setup.text, setup.params);
       return fn(sql);
     },
     { readOnly: options.readOnly },
   );
+}
+
+/**
+ * One statement as the request's role in a transaction of its own: what asRole does, sent in
+ * one go. `keep` sees the result and may have the transaction rolled back instead.
+ */
+export function statementAsRole(
+  gw: Gateway,
+  auth: RequestAuth,
+  options: RoleOptions,
+  main: Statement,
+  keep?: (result: QueryResult) => boolean,
+): Promise<QueryResult> {
+  return gw.engine.statement([roleSetup(auth, options)], main, {
+    readOnly: options.readOnly,
+    keep,
+  });
 }

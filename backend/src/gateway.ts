@@ -35,6 +35,8 @@ export interface GatewayOptions {
   publicUrl?: string;
   migrationsDir?: string;
   poolSize?: number;
+  /** False when another process has prepared the database already (the workers of main.ts). */
+  migrate?: boolean;
   quiet?: boolean;
 }
 
@@ -48,6 +50,14 @@ export interface RunningGateway {
 
 const CORS_HEADERS =
   'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, x-upsert, cache-control, accept';
+
+/** The local platform schema and every pending migration. */
+export function prepareDatabase(engine: Engine, migrationsDir?: string) {
+  return migrate(engine, {
+    platformFile: join(HERE, '..', 'sql', 'platform.sql'),
+    migrationsDir: migrationsDir ?? join(REPO_ROOT, 'supabase', 'migrations'),
+  });
+}
 
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
   const host = options.host ?? '127.0.0.1';
@@ -66,11 +76,10 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
 
   let server: ReturnType<typeof createServer> | null = null;
   try {
-    const report = await migrate(engine, {
-      platformFile: join(HERE, '..', 'sql', 'platform.sql'),
-      migrationsDir: options.migrationsDir ?? join(REPO_ROOT, 'supabase', 'migrations'),
-    });
-    for (const name of report.applied) log(`applied migration ${name}`);
+    if (options.migrate !== false) {
+      const report = await prepareDatabase(engine, options.migrationsDir);
+      for (const name of report.applied) log(`applied migration ${name}`);
+    }
     const schema = await loadSchemaCache(engine);
 
     server = createServer();
@@ -95,7 +104,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       keys,
       signer: new JwtSigner(keys.jwtSecret),
       schema,
-      mailbox: new Mailbox(join(options.dataDir, 'mailbox.jsonl'), log),
+      mailbox: new Mailbox(engine, log),
       log,
     };
     const auth = createAuthRoutes(gw);

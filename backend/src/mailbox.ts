@@ -1,6 +1,5 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Engine } from './db/engine';
 import { send, sendJson } from './http/io';
 
 export interface MailMessage {
@@ -11,61 +10,48 @@ export interface MailMessage {
   sentAt: string;
 }
 
-const KEEP = 2000;
+const KEEP = 5000;
 const LINK = /https?:\/\/[^\s<>"']+|kovlacv:\/\/[^\s<>"']+/g;
 
 /**
- * The local stand-in for sending e-mail: every message is kept (in memory and in a file of
- * the data folder, so a restart keeps them) and can be read back as a page or as JSON.
+ * The local stand-in for sending e-mail: every message is kept in the database (so that all
+ * gateway processes and restarts see the same mailbox) and can be read back as a page or as
+ * JSON. The link of each message is printed on the console.
  */
 export class Mailbox {
-  #messages: MailMessage[] = [];
+  #sent = 0;
 
   constructor(
-    private readonly file: string | null,
+    private readonly engine: Engine,
     private readonly print: (line: string) => void,
-  ) {
-    if (file && existsSync(file)) {
-      for (const line of readFileSync(file, 'utf8').split('\n')) {
-        if (!line.trim()) continue;
-        try {
-          this.#messages.push(JSON.parse(line) as MailMessage);
-        } catch {
-          // A line cut short by a crash is skipped; the others still count.
-        }
-      }
-      this.#messages = this.#messages.slice(-KEEP);
-    }
-  }
+  ) {}
 
-  send(message: { to: string; subject: string; text: string }): MailMessage {
-    const stored: MailMessage = {
-      to: message.to.toLowerCase(),
-      subject: message.subject,
-      text: message.text,
-      links: message.text.match(LINK) ?? [],
-      sentAt: new Date().toISOString(),
-    };
-    this.#messages.push(stored);
-    if (this.#messages.length > KEEP) {
-      this.#messages = this.#messages.slice(-KEEP);
-      if (this.file)
-        writeFileSync(this.file, this.#messages.map((m) => JSON.stringify(m)).join('\n') + '\n');
-    } else if (this.file) {
-      mkdirSync(dirname(this.file), { recursive: true });
-      appendFileSync(this.file, JSON.stringify(stored) + '\n');
-    }
-    this.print(
-      `mail to ${stored.to}: ${stored.subject}${stored.links[0] ? ` ${stored.links[0]}` : ''}`,
+  async send(message: { to: string; subject: string; text: string }): Promise<void> {
+    const to = message.to.toLowerCase();
+    const links = message.text.match(LINK) ?? [];
+    await this.engine.query(
+      `insert into kovla_local.mail (to_address, subject, body, links) values ($1, $2, $3, $4::jsonb)`,
+      [to, message.subject, message.text, JSON.stringify(links)],
     );
-    return stored;
+    if (++this.#sent % 100 === 0) {
+      await this.engine.query(
+        `delete from kovla_local.mail where id <= (select max(id) from kovla_local.mail) - $1`,
+        [KEEP],
+      );
+    }
+    this.print(`mail to ${to}: ${message.subject}${links[0] ? ` ${links[0]}` : ''}`);
   }
 
   /** Messages to one address (any letter case), or all of them; oldest first. */
-  list(to?: string | null): MailMessage[] {
-    if (!to) return [...this.#messages];
-    const address = to.trim().toLowerCase();
-    return this.#messages.filter((m) => m.to === address);
+  async list(to?: string | null): Promise<MailMessage[]> {
+    const address = to ? to.trim().toLowerCase() : null;
+    const result = await this.engine.query(
+      `select coalesce(json_agg(json_build_object('to', to_address, 'subject', subject, 'text', body, 'links', links,
+                'sentAt', sent_at) order by id), '[]')::text as list
+         from kovla_local.mail where $1::text is null or to_address = $1`,
+      [address],
+    );
+    return JSON.parse(result.rows[0].list!) as MailMessage[];
   }
 }
 
@@ -75,24 +61,29 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-export function handleMailbox(
+export async function handleMailbox(
   mailbox: Mailbox,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
-): void {
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { error: 'method_not_allowed' }, { allow: 'GET, HEAD' });
     return;
   }
   const to = url.searchParams.get('to');
   if (url.pathname === '/mailbox/messages') {
+    const messages = await mailbox.list(to);
     sendJson(
       res,
       200,
-      mailbox
-        .list(to)
-        .map(({ to: address, subject, text, links }) => ({ to: address, subject, text, links })),
+      messages.map(({ to: address, subject, text, links }) => ({
+        to: address,
+        subject,
+        text,
+        links,
+      })),
+      { 'cache-control': 'no-store' },
     );
     return;
   }
@@ -100,8 +91,7 @@ export function handleMailbox(
     sendJson(res, 404, { error: 'not_found' });
     return;
   }
-  const rows = mailbox
-    .list(to)
+  const rows = (await mailbox.list(to))
     .reverse()
     .map(
       (m) => `<article>

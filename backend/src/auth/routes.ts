@@ -112,19 +112,20 @@ function checkMetadata(value: unknown): Record<string, unknown> {
 }
 
 export function createAuthRoutes(gw: Gateway) {
-  const limiter = new EmailRateLimiter(gw.config.emailRateLimit);
+  const limiter = new EmailRateLimiter(gw.engine, gw.config.emailRateLimit);
   const fallbackRedirect = `${gw.config.publicUrl}/auth/v1/verified`;
   let dummyHash: Promise<string> | null = null;
 
   const redirectFor = (asked: string | null | undefined) =>
     chooseRedirect(asked, gw.config.redirectAllow, fallbackRedirect);
 
-  const deliver = (mails: Mail[]) => {
-    for (const mail of mails) gw.mailbox.send(mail);
+  const deliver = async (mails: Mail[]) => {
+    for (const mail of mails) await gw.mailbox.send(mail);
   };
 
-  const rateCheck = (email: string) => {
-    const verdict = limiter.attempt(email);
+  // Never inside a transaction: the limiter has its own (and PGlite runs one at a time).
+  const rateCheck = async (email: string) => {
+    const verdict = await limiter.attempt(email);
     if (!verdict.ok) {
       throw new AuthError(
         429,
@@ -172,6 +173,14 @@ export function createAuthRoutes(gw: Gateway) {
     const metadata = checkMetadata(body.data);
     const redirect = redirectFor(url.searchParams.get('redirect_to'));
     const autoconfirm = gw.config.autoconfirm;
+    if (!autoconfirm) {
+      // A confirmed address gets no e-mail (and no hint), so only the others are counted.
+      const known = await gw.engine.query(
+        `select email_confirmed_at is not null as confirmed from auth.users where email = $1`,
+        [email],
+      );
+      if (!isTrue(known.rows[0]?.confirmed)) await rateCheck(email);
+    }
 
     const outcome = await gw.engine.transaction(async (sql) => {
       const existing = (
@@ -185,11 +194,9 @@ export function createAuthRoutes(gw: Gateway) {
         if (isTrue(existing.confirmed)) return { kind: 'exists' as const };
         // Not confirmed yet: the address owner gets a new link; the first password stays,
         // since this request proves nothing about who sent it.
-        rateCheck(email);
         const mail = await renewConfirmation(sql, existing.id!, email, redirect);
         return { kind: 'user' as const, json: (await userJson(sql, existing.id!))!, mails: [mail] };
       }
-      if (!autoconfirm) rateCheck(email);
       const id = randomUUID();
       const token = autoconfirm ? null : newToken();
       try {
@@ -232,7 +239,7 @@ export function createAuthRoutes(gw: Gateway) {
 
     if (outcome.kind === 'session') return sendAuth(res, 200, outcome.body);
     if (outcome.kind === 'user') {
-      deliver(outcome.mails);
+      await deliver(outcome.mails);
       return sendAuth(res, 200, outcome.json);
     }
     // An address that is already registered gets the same answer as a new one, with a made-up
@@ -492,7 +499,7 @@ export function createAuthRoutes(gw: Gateway) {
     const email = normalizeEmail(body.email);
     checkEmail(email);
     // Counted for every address, known or not, so the limit tells nothing about accounts.
-    rateCheck(email);
+    await rateCheck(email);
     const redirect = redirectFor(url.searchParams.get('redirect_to'));
     const token = newToken();
     const updated = await gw.engine.query(
@@ -500,7 +507,7 @@ export function createAuthRoutes(gw: Gateway) {
       [digest(token), email],
     );
     if (updated.rowCount > 0) {
-      deliver([
+      await deliver([
         {
           to: email,
           subject: 'Reset Your Password',
@@ -517,7 +524,7 @@ export function createAuthRoutes(gw: Gateway) {
     }
     const email = normalizeEmail(body.email);
     checkEmail(email);
-    rateCheck(email);
+    await rateCheck(email);
     const redirect = redirectFor(url.searchParams.get('redirect_to'));
     const mails = await gw.engine.transaction(async (sql) => {
       const row = (
@@ -528,7 +535,7 @@ export function createAuthRoutes(gw: Gateway) {
       ).rows[0];
       return row ? [await renewConfirmation(sql, row.id!, email, redirect)] : [];
     });
-    deliver(mails);
+    await deliver(mails);
     sendAuth(res, 200, '{}');
   }
 

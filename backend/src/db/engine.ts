@@ -2,6 +2,14 @@
 // reached through `pg`, or PGlite embedded in the process. Every value comes back as the text
 // PostgreSQL sent (or null), so JSON built in SQL reaches the client byte for byte.
 
+/**
+ * A parameter holding JSON text as the client sent it: the pg engine passes the bytes on as
+ * they are (the binary form of json is its text), PGlite gets the decoded text.
+ */
+export class JsonText {
+  constructor(readonly bytes: Buffer) {}
+}
+
 export interface QueryResult {
   rows: Record<string, string | null>[];
   rowCount: number;
@@ -17,8 +25,32 @@ export interface TransactionOptions {
   readOnly?: boolean;
 }
 
+export interface Statement {
+  text: string;
+  params?: readonly unknown[];
+  /** Names a statement that is sent again and again, so that it is parsed once per connection. */
+  name?: string;
+}
+
+export interface StatementOptions extends TransactionOptions {
+  /**
+   * Decides from the main statement's result whether to commit. Without it the commit is sent
+   * right behind the statement, so the whole request costs one round trip.
+   */
+  keep?: (result: QueryResult) => boolean;
+}
+
 export interface Engine {
   readonly kind: 'pg' | 'pglite';
+  /**
+   * The setup statements, then the main one, in one transaction of their own: the common shape
+   * of a request. Answers the main statement's result (after a rollback, when keep said so).
+   */
+  statement(
+    setup: readonly Statement[],
+    main: Statement,
+    options?: StatementOptions,
+  ): Promise<QueryResult>;
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (sql: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** One statement outside an explicit transaction. */

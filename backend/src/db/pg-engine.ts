@@ -1,5 +1,12 @@
 import pg from 'pg';
-import type { Engine, QueryResult, Sql, TransactionOptions } from './engine';
+import {
+  JsonText,
+  type Engine,
+  type QueryResult,
+  type Sql,
+  type Statement,
+  type TransactionOptions,
+} from './engine';
 
 const rawText = () => (value: string) => value;
 
@@ -20,7 +27,10 @@ export async function openPgEngine({
     // The API renders timestamps in UTC, as the hosted service does.
     options: '-c TimeZone=UTC -c standard_conforming_strings=on',
     idleTimeoutMillis: 30_000,
-  });
+    // Queries go out without waiting for the answer to the one before: a request's BEGIN,
+    // claims, statement and COMMIT travel together and cost one round trip.
+    pipeline: true,
+  } as pg.PoolConfig);
   // An idle client that loses its connection must not crash the gateway.
   pool.on('error', (error) =>
     console.error(`[backend] database connection lost: ${error.message}`),
@@ -33,8 +43,70 @@ export async function openPgEngine({
     rowCount: result.rowCount ?? result.rows.length,
   });
 
+  const values = (params: readonly unknown[] | undefined) =>
+    params?.map((p) => (p instanceof JsonText ? p.bytes : p)) as unknown[] | undefined;
+  const send = (client: pg.PoolClient, s: Statement) =>
+    client.query(
+      s.name
+        ? { name: s.name, text: s.text, values: values(s.params) }
+        : { text: s.text, values: values(s.params) },
+    );
+
   return {
     kind: 'pg',
+    async statement(setup, main, options = {}) {
+      const client = await pool.connect();
+      let broken = false;
+      const sent: Promise<unknown>[] = [];
+      const track = <T>(p: Promise<T>) => {
+        sent.push(p.catch(() => {}));
+        return p;
+      };
+      try {
+        // Corked, the pipelined messages leave in one write instead of one per statement.
+        const stream = (
+          client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }
+        ).connection?.stream;
+        stream?.cork?.();
+        let begin: Promise<unknown>;
+        let steps: Promise<unknown>[];
+        let result: Promise<pg.QueryResult>;
+        let end: Promise<unknown> | null = null;
+        try {
+          begin = track(client.query(options.readOnly ? 'begin read only' : 'begin'));
+          steps = setup.map((s) => track(send(client, s)));
+          result = track(send(client, main));
+          if (!options.keep) end = track(client.query('commit'));
+        } finally {
+          stream?.uncork?.();
+        }
+        if (end) {
+          await begin;
+          for (const step of steps) await step;
+          const value = asResult(await result);
+          await end;
+          return value;
+        }
+        await begin;
+        for (const step of steps) await step;
+        const value = asResult(await result);
+        await client.query(options.keep?.(value) === false ? 'rollback' : 'commit');
+        return value;
+      } catch (error) {
+        // Everything already sent has to be answered before the connection can be reused.
+        await Promise.all(sent);
+        if (client.getTransactionStatus?.() !== 'I') {
+          try {
+            await client.query('rollback');
+          } catch {
+            broken = true;
+          }
+        }
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
     async transaction<T>(
       fn: (sql: Sql) => Promise<T>,
       options: TransactionOptions = {},
@@ -44,7 +116,7 @@ export async function openPgEngine({
       try {
         await client.query(options.readOnly ? 'begin read only' : 'begin');
         const sql: Sql = {
-          query: async (text, params) => asResult(await client.query(text, params as unknown[])),
+          query: async (text, params) => asResult(await client.query(text, values(params))),
           exec: async (script) => {
             await client.query(script);
           },
@@ -64,7 +136,7 @@ export async function openPgEngine({
       }
     },
     async query(text, params) {
-      return asResult(await pool.query(text, params as unknown[]));
+      return asResult(await pool.query(text, values(params)));
     },
     async exec(script) {
       await pool.query(script);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Engine, QueryResult, Sql } from './engine';
+import { JsonText, type Engine, type QueryResult, type Sql } from './engine';
 
 // Any type id maps to "keep the text": the same contract as the pg engine.
 const RAW = new Proxy({}, { get: () => (value: string) => value }) as Record<
@@ -19,14 +19,33 @@ export async function openPgliteEngine({ dataDir }: { dataDir?: string }): Promi
     text: string,
     params?: readonly unknown[],
   ): Promise<QueryResult> => {
-    const result = await target.query<Record<string, string | null>>(text, params as unknown[], {
+    const values = params?.map((p) => (p instanceof JsonText ? p.bytes.toString('utf8') : p));
+    const result = await target.query<Record<string, string | null>>(text, values, {
       parsers: RAW,
     });
     return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
   };
 
+  class Rollback {
+    constructor(readonly result: QueryResult) {}
+  }
+
   return {
     kind: 'pglite',
+    async statement(setup, main, options = {}) {
+      try {
+        return await db.transaction(async (tx) => {
+          if (options.readOnly) await tx.query('set transaction read only');
+          for (const s of setup) await run(tx, s.text, s.params);
+          const result = await run(tx, main.text, main.params);
+          if (options.keep && !options.keep(result)) throw new Rollback(result);
+          return result;
+        });
+      } catch (error) {
+        if (error instanceof Rollback) return error.result;
+        throw error;
+      }
+    },
     // PGlite is one connection: its transaction() queues callers, so requests run one at a time.
     async transaction(fn, options = {}) {
       return db.transaction(async (tx) => {

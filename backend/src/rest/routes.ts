@@ -1,6 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { asRole, authenticate, type AuthFailure, type Gateway, type RequestAuth } from '../context';
-import { isDbError, type Sql } from '../db/engine';
+import {
+  authenticate,
+  statementAsRole,
+  type AuthFailure,
+  type Gateway,
+  type RequestAuth,
+} from '../context';
+import { isDbError, JsonText } from '../db/engine';
 import {
   BodyTooLargeError,
   header,
@@ -20,6 +26,7 @@ import {
   type Filter,
   type SelectItem,
 } from './query';
+import { scanTopLevel } from './json-scan';
 import type { FunctionInfo, RelationInfo } from './schema-cache';
 import { ident, orderSql, pageSql, Params, Scope, selectList, whereSql } from './sql';
 
@@ -119,11 +126,6 @@ function preferences(req: IncomingMessage): Preferences {
   };
 }
 
-/** Rolls the request's transaction back while keeping the answer that was computed. */
-class RollbackWith {
-  constructor(readonly value: Outcome) {}
-}
-
 interface Outcome {
   status: number;
   body: string | null;
@@ -196,6 +198,47 @@ async function jsonBody(req: IncomingMessage): Promise<{ text: string; value: un
   }
   try {
     return { text, value: JSON.parse(text) };
+  } catch (error) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
+  }
+}
+
+/** The base columns a select list reads: `returning` copies only those (not a whole CV). */
+function returningList(select: SelectItem[]): string {
+  if (select.some((item) => item.kind === 'star')) return '*';
+  const columns = new Set(select.map((item) => (item.kind === 'field' ? item.field.column : '')));
+  return [...columns].map(ident).join(', ');
+}
+
+/** A JSON body kept as bytes, with the keys of its top-level object when it is one. */
+async function rawJsonBody(
+  req: IncomingMessage,
+): Promise<{ bytes: Buffer; keys: string[] | null }> {
+  const type = (header(req, 'content-type') ?? 'application/json').toLowerCase();
+  let bytes: Buffer;
+  try {
+    bytes = await readBody(req, BODY_LIMIT);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw new RestError(
+        413,
+        'PGRST413',
+        `The request body is larger than ${BODY_LIMIT} bytes`,
+        null,
+        null,
+        {
+          connection: 'close',
+        },
+      );
+    }
+    throw error;
+  }
+  if (!type.startsWith('application/json') && !type.startsWith('application/vnd.pgrst')) {
+    throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
+  }
+  try {
+    const top = scanTopLevel(bytes);
+    return { bytes, keys: top.kind === 'object' ? top.keys : null };
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
   }
@@ -281,14 +324,13 @@ export function createRestRoutes(gw: Gateway) {
     let sql = rowsQuery(from, scope, select, tail);
     if (prefs.count)
       sql = `select q.*, (select count(*) from ${from}${where})::text as total from (${sql}) q`;
-    const row = await asRole(
+    const result = await statementAsRole(
       gw,
       auth,
       { readOnly: true, method: req.method, path: url.pathname },
-      async (db) => {
-        return (await db.query(sql, p.values)).rows[0];
-      },
+      { text: sql, params: p.values },
     );
+    const row = result.rows[0];
     const n = Number(row.n);
     const total = prefs.count ? Number(row.total) : null;
     const status = total !== null && n < total && (limit !== null || offset > 0) ? 206 : 200;
@@ -307,26 +349,30 @@ export function createRestRoutes(gw: Gateway) {
   ): Promise<Outcome> {
     const prefs = preferences(req);
     const representation = prefs.returnMode === 'representation';
-    const { sql: statement, params } = build(representation ? 'returning *' : 'returning 1');
+    const { sql: statement, params } = build(
+      representation ? `returning ${returningList(select)}` : 'returning 1',
+    );
     const sql = representation
       ? `with _m as (${statement}) ${rowsQuery('_m', scope, select)}`
       : `with _m as (${statement}) select null::text as body, count(*)::text as n from _m`;
-    try {
-      return await asRole(gw, auth, { method: req.method, path: url.pathname }, async (db: Sql) => {
-        const row = (await db.query(sql, params)).rows[0];
-        const n = Number(row.n);
-        const extra: Headers = prefs.count ? { 'content-range': `*/${n}` } : {};
-        let outcome: Outcome;
-        if (wantsObject(req) && n !== 1) throw singleError(n);
-        if (representation) outcome = finish(req, status.representation, row.body!, n, extra);
-        else outcome = { status: status.minimal, body: null, headers: extra };
-        if (prefs.rollback) throw new RollbackWith(outcome);
-        return outcome;
-      });
-    } catch (error) {
-      if (error instanceof RollbackWith) return error.value;
-      throw error;
-    }
+    const single = wantsObject(req);
+    const result = await statementAsRole(
+      gw,
+      auth,
+      { method: req.method, path: url.pathname },
+      { text: sql, params },
+      // A single-object answer for other than one row changes nothing, as with PostgREST.
+      // Without such a condition the commit goes out with the statement.
+      single || prefs.rollback
+        ? (r) => !prefs.rollback && !(single && Number(r.rows[0].n) !== 1)
+        : undefined,
+    );
+    const row = result.rows[0];
+    const n = Number(row.n);
+    if (single && n !== 1) throw singleError(n);
+    const extra: Headers = prefs.count ? { 'content-range': `*/${n}` } : {};
+    if (representation) return finish(req, status.representation, row.body!, n, extra);
+    return { status: status.minimal, body: null, headers: extra };
   }
 
   async function insert(
@@ -384,7 +430,7 @@ export function createRestRoutes(gw: Gateway) {
             return `(${columns
               .map((c) =>
                 Object.hasOwn(row, c)
-                  ? `(json_populate_record(null::${table}, ${ref}::json)).${ident(c)}`
+                  ? `(jsonb_populate_record(null::${table}, ${ref}::jsonb)).${ident(c)}`
                   : 'default',
               )
               .join(', ')})`;
@@ -392,7 +438,7 @@ export function createRestRoutes(gw: Gateway) {
           body = `insert into ${table} (${cols.join(', ')}) values ${tuples.join(', ')}`;
         } else {
           const ref = params.add(JSON.stringify(rows));
-          body = `insert into ${table} (${cols.join(', ')}) select ${cols.map((c) => `_p.${c}`).join(', ')} from json_populate_recordset(null::${table}, ${ref}::json) _p`;
+          body = `insert into ${table} (${cols.join(', ')}) select ${cols.map((c) => `_p.${c}`).join(', ')} from jsonb_populate_recordset(null::${table}, ${ref}::jsonb) _p`;
         }
         if (prefs.resolution && conflictColumns.length) {
           const target = conflictColumns.map(ident).join(', ');
@@ -416,10 +462,9 @@ export function createRestRoutes(gw: Gateway) {
     auth: RequestAuth,
     rel: RelationInfo,
   ): Promise<Outcome> {
-    const { text, value } = await jsonBody(req);
-    if (!isPlainObject(value))
-      throw new RestError(400, 'PGRST102', 'The body must be a JSON object');
-    const columns = bodyColumns(rel, Object.keys(value));
+    const { bytes, keys } = await rawJsonBody(req);
+    if (!keys) throw new RestError(400, 'PGRST102', 'The body must be a JSON object');
+    const columns = bodyColumns(rel, keys);
     const select = parseSelect(url.searchParams.get('select'));
     const filters = parseFilters(url.searchParams);
     const scope = new Scope(rel.name, rel.columns);
@@ -437,11 +482,12 @@ export function createRestRoutes(gw: Gateway) {
       auth,
       (returning) => {
         const params = new Params();
-        const ref = params.add(text);
+        const ref = params.add(new JsonText(bytes));
         const cols = columns.map(ident);
         const where = whereSql(scope, filters, params);
         return {
-          sql: `update ${table} set (${cols.join(', ')}) = (select ${cols.map((c) => `_p.${c}`).join(', ')} from json_populate_record(null::${table}, ${ref}::json) _p)${where} ${returning}`,
+          // jsonb_populate_record parses the body once; its json twin parses each JSON column again.
+          sql: `update ${table} set (${cols.join(', ')}) = (select ${cols.map((c) => `_p.${c}`).join(', ')} from jsonb_populate_record(null::${table}, ${ref}::json::jsonb) _p)${where} ${returning}`,
           params: params.values,
         };
       },
@@ -556,17 +602,17 @@ export function createRestRoutes(gw: Gateway) {
       const tail = `${whereSql(scope, filters, p)}${orderSql(scope, order)}${pageSql(limit, offset, p)}`;
       sql = rowsQuery(`${call} _f`, scope, select, tail);
     }
-    const row = await asRole(
+    const single = fn.setof && wantsObject(req);
+    const result = await statementAsRole(
       gw,
       auth,
       { readOnly: isRead, method: req.method, path: url.pathname },
-      async (db) => {
-        const result = (await db.query(sql, p.values)).rows[0];
-        if (fn.setof && wantsObject(req) && Number(result.n) !== 1)
-          throw singleError(Number(result.n));
-        return result;
-      },
+      { text: sql, params: p.values },
+      // A single-object answer for other than one row changes nothing, as with PostgREST.
+      single ? (r) => Number(r.rows[0].n) === 1 : undefined,
     );
+    const row = result.rows[0];
+    if (single && Number(row.n) !== 1) throw singleError(Number(row.n));
     if (fn.returns === 'void') return { status: 204, body: null };
     if (fn.setof) return finish(req, 200, row.body!, Number(row.n));
     return { status: 200, body: row.body ?? 'null', headers: { 'content-type': JSON_TYPE } };

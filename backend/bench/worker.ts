@@ -1,0 +1,135 @@
+// One thread of the save benchmark: a few clients, each saving its own CV in a loop with the
+// updated_at it last saw, through the gateway (supabase-js) or straight to PostgreSQL (pg).
+import { parentPort, workerData } from 'node:worker_threads';
+import type { Session } from '@supabase/supabase-js';
+import pg from 'pg';
+import { sampleResume } from '@kovla/core/testing';
+import { makeClient } from '../src/testing';
+
+export interface ClientSpec {
+  userId: string;
+  session: Session;
+  lang: 'ar' | 'en';
+  cvId: string;
+  updatedAt: string;
+}
+
+export interface WorkerResult {
+  saves: number;
+  conflicts: number;
+  seconds: number;
+  latencies: number[];
+}
+
+interface Input {
+  mode: 'gateway' | 'direct';
+  clients: ClientSpec[];
+  seconds: number;
+  warmupSeconds: number;
+  startAt: number;
+  env: Record<string, string>;
+}
+
+type Save = (revision: number) => Promise<boolean>;
+
+async function makeSaver(
+  mode: Input['mode'],
+  spec: ClientSpec,
+  env: Input['env'],
+): Promise<{ save: Save; close(): Promise<void> }> {
+  let updatedAt = spec.updatedAt;
+  const next = (revision: number) => {
+    const cv = sampleResume(spec.lang);
+    // Every save carries a different document, as typing in the editor does.
+    cv.data.summary = `${cv.data.summary} (${revision})`;
+    return cv;
+  };
+  if (mode === 'gateway') {
+    const client = makeClient(env.KOVLA_BACKEND_URL, env.KOVLA_ANON_KEY);
+    await client.auth.setSession({
+      access_token: spec.session.access_token,
+      refresh_token: spec.session.refresh_token,
+    });
+    return {
+      async save(revision) {
+        const cv = next(revision);
+        const { data, error } = await client
+          .from('resumes')
+          .update({ title: cv.title, data: cv.data, design: cv.design, template_id: 'classic' })
+          .eq('id', spec.cvId)
+          .eq('user_id', spec.userId)
+          .eq('updated_at', updatedAt)
+          .select('updated_at');
+        if (error) throw new Error(`save failed: ${error.message}`);
+        const rows = data as { updated_at: string }[];
+        if (rows.length !== 1) return false;
+        updatedAt = rows[0].updated_at;
+        return true;
+      },
+      close: async () => {},
+    };
+  }
+  const db = new pg.Client({ connectionString: env.DATABASE_URL });
+  await db.connect();
+  await db.query(`set timezone = 'UTC'`);
+  return {
+    async save(revision) {
+      const cv = next(revision);
+      const result = await db.query(
+        `update public.resumes set title = $1, data = $2::jsonb, design = $3::jsonb, template_id = 'classic'
+          where id = $4 and user_id = $5 and updated_at = $6 returning to_json(updated_at) #>> '{}' as updated_at`,
+        [
+          cv.title,
+          JSON.stringify(cv.data),
+          JSON.stringify(cv.design),
+          spec.cvId,
+          spec.userId,
+          updatedAt,
+        ],
+      );
+      if (result.rowCount !== 1) return false;
+      updatedAt = result.rows[0].updated_at as string;
+      return true;
+    },
+    close: () => db.end(),
+  };
+}
+
+async function main() {
+  const input = workerData as Input;
+  const savers = await Promise.all(
+    input.clients.map((spec) => makeSaver(input.mode, spec, input.env)),
+  );
+  await new Promise((r) => setTimeout(r, Math.max(0, input.startAt - Date.now())));
+  const latencies: number[] = [];
+  let revision = 0;
+  const loop = async (save: Save, seconds: number, record: boolean) => {
+    let saves = 0;
+    let conflicts = 0;
+    const end = performance.now() + seconds * 1000;
+    while (performance.now() < end) {
+      const started = performance.now();
+      if (await save(++revision)) saves++;
+      else conflicts++;
+      if (record) latencies.push(performance.now() - started);
+    }
+    return { saves, conflicts };
+  };
+  await Promise.all(savers.map((s) => loop(s.save, input.warmupSeconds, false)));
+  const started = performance.now();
+  const counts = await Promise.all(savers.map((s) => loop(s.save, input.seconds, true)));
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(savers.map((s) => s.close()));
+  const result: WorkerResult = {
+    saves: counts.reduce((n, c) => n + c.saves, 0),
+    conflicts: counts.reduce((n, c) => n + c.conflicts, 0),
+    seconds,
+    latencies,
+  };
+  parentPort!.postMessage(result);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
