@@ -32,7 +32,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.cjs', 'mobile/babel.config.js', 'mobile/metro.config.js', 'mobile/jest.config.js'],
+    files: [
+      '**/*.cjs',
+      'mobile/babel.config.js',
+      'mobile/metro.config.js',
+      'mobile/jest.config.js',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
