@@ -12,7 +12,9 @@ import { createTestUser } from '../src/testing';
 import type { ClientSpec, WorkerResult } from './worker';
 
 const CLIENTS = 20;
-const THREADS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+const THREADS = Number(
+  process.env.BENCH_THREADS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_SECONDS = 1;
 

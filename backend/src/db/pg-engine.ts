@@ -1,5 +1,7 @@
 import pg from 'pg';
+import { Batch } from './pg-batch';
 import {
+  isDbError,
   JsonText,
   type Engine,
   type QueryResult,
@@ -27,10 +29,7 @@ export async function openPgEngine({
     // The API renders timestamps in UTC, as the hosted service does.
     options: '-c TimeZone=UTC -c standard_conforming_strings=on',
     idleTimeoutMillis: 30_000,
-    // Queries go out without waiting for the answer to the one before: a request's BEGIN,
-    // claims, statement and COMMIT travel together and cost one round trip.
-    pipeline: true,
-  } as pg.PoolConfig);
+  });
   // An idle client that loses its connection must not crash the gateway.
   pool.on('error', (error) =>
     console.error(`[backend] database connection lost: ${error.message}`),
@@ -57,51 +56,33 @@ export async function openPgEngine({
     async statement(setup, main, options = {}) {
       const client = await pool.connect();
       let broken = false;
-      const sent: Promise<unknown>[] = [];
-      const track = <T>(p: Promise<T>) => {
-        sent.push(p.catch(() => {}));
-        return p;
-      };
       try {
-        // Corked, the pipelined messages leave in one write instead of one per statement.
-        const stream = (
-          client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }
-        ).connection?.stream;
-        stream?.cork?.();
-        let begin: Promise<unknown>;
-        let steps: Promise<unknown>[];
-        let result: Promise<pg.QueryResult>;
-        let end: Promise<unknown> | null = null;
+        if (!options.keep) {
+          const readOnly: Statement[] = options.readOnly
+            ? [{ text: `select set_config('transaction_read_only', 'on', true)` }]
+            : [];
+          const batch = new Batch([...readOnly, ...setup, main]);
+          client.query(batch as unknown as pg.QueryConfig);
+          const results = await batch.done;
+          return results[results.length - 1];
+        }
+        // The result decides between commit and rollback: an explicit transaction.
+        await client.query(options.readOnly ? 'begin read only' : 'begin');
         try {
-          begin = track(client.query(options.readOnly ? 'begin read only' : 'begin'));
-          steps = setup.map((s) => track(send(client, s)));
-          result = track(send(client, main));
-          if (!options.keep) end = track(client.query('commit'));
-        } finally {
-          stream?.uncork?.();
-        }
-        if (end) {
-          await begin;
-          for (const step of steps) await step;
-          const value = asResult(await result);
-          await end;
+          for (const s of setup) await send(client, s);
+          const value = asResult(await send(client, main));
+          await client.query(options.keep(value) ? 'commit' : 'rollback');
           return value;
-        }
-        await begin;
-        for (const step of steps) await step;
-        const value = asResult(await result);
-        await client.query(options.keep?.(value) === false ? 'rollback' : 'commit');
-        return value;
-      } catch (error) {
-        // Everything already sent has to be answered before the connection can be reused.
-        await Promise.all(sent);
-        if (client.getTransactionStatus?.() !== 'I') {
+        } catch (error) {
           try {
             await client.query('rollback');
           } catch {
             broken = true;
           }
+          throw error;
         }
+      } catch (error) {
+        if (!isDbError(error)) broken = true;
         throw error;
       } finally {
         client.release(broken);

@@ -2,7 +2,7 @@
 // the site and the admin screens send, and the rules of the tables behind them.
 import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { anonClient, createTestUser, serviceClient, type TestUser } from '../testing';
+import { anonClient, createTestUser, makeAdmin, serviceClient, type TestUser } from '../testing';
 
 const PERSONAL = {
   fullName: 'Amal Saeed',
@@ -441,6 +441,28 @@ describe('functions', () => {
       .rpc('get_public_resume', { p_slug: 'AAAAAAAAAA' })
       .maybeSingle();
     expect(single).toMatchObject({ data: null, error: null });
+  });
+
+  it('runs a function called with GET read-only: it cannot change data', async () => {
+    const admin = await createTestUser();
+    await makeAdmin(admin.userId);
+    const email = `get-${Date.now()}@kovla.test`;
+    const args = {
+      p_email: email,
+      p_password: 'password-1',
+      p_full_name: 'Via GET',
+      p_make_admin: false,
+    };
+    const viaGet = await admin.client.rpc('admin_create_user', args, { get: true });
+    expect(viaGet).toMatchObject({ status: 405, error: { code: '25006' } });
+    const list = await admin.client.rpc('admin_list_users', {
+      p_query: email,
+      p_limit: 50,
+      p_offset: 0,
+    });
+    expect(list.data).toEqual([]);
+    const viaPost = await admin.client.rpc('admin_create_user', args);
+    expect(viaPost.error).toBeNull();
   });
 
   it('lets the service role read every row', async () => {
