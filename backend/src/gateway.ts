@@ -157,6 +157,11 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       handle(req, res).catch((error: unknown) => {
+        // A client that went away mid-request leaves nobody to answer.
+        if (req.destroyed || res.destroyed || (error as { code?: string }).code === 'ECONNRESET') {
+          res.destroy();
+          return;
+        }
         const message = error instanceof Error ? error.message : String(error);
         console.error(
           `[backend] ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : message}`,

@@ -11,14 +11,20 @@ import { openPgEngine } from './db/pg-engine';
 import { openPgliteEngine } from './db/pglite-engine';
 import { REPO_ROOT } from './gateway';
 
-const PROMOTE = `update public.profiles p set is_admin = true
-                   from auth.users u where u.id = p.id and u.email = $1 returning p.id`;
-
 async function viaDatabase(engine: Engine, email: string): Promise<boolean> {
   try {
     return await engine.transaction(async (sql) => {
+      // The account is looked up as the database owner; the change itself is made as the
+      // service role, as any other privileged write of the API.
+      const user = (await sql.query(`select id from auth.users where lower(email) = $1`, [email]))
+        .rows[0];
+      if (!user) return false;
       await sql.query(`select set_config('role', 'service_role', true)`);
-      return (await sql.query(PROMOTE, [email])).rowCount > 0;
+      const updated = await sql.query(
+        `update public.profiles set is_admin = true where id = $1 returning id`,
+        [user.id],
+      );
+      return updated.rowCount > 0;
     });
   } finally {
     await engine.close();

@@ -1,7 +1,7 @@
 // The embedded engine that `npm start` uses: the gateway comes up on PGlite in an empty data
 // folder, serves the app's main paths, keeps its data and keys over a restart, and main.ts
 // starts, announces itself and stops cleanly.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startGateway } from './index';
 import { createTestUser, makeClient } from './testing';
 
+const TSX = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const dirs: string[] = [];
 const tempDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'kovla-pglite-'));
@@ -83,6 +84,28 @@ describe('the gateway on PGlite', () => {
       expect((await client.from('profiles').select('full_name, locale').single()).data).toEqual({
         full_name: 'سارة',
         locale: 'ar',
+      });
+    } finally {
+      await gateway.close();
+    }
+
+    // With no gateway running, make-admin opens the PGlite database of the data folder itself.
+    const cli = spawnSync(TSX, [join(import.meta.dirname, 'make-admin.ts'), user.email], {
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        KOVLA_DATA_DIR: dataDir,
+        KOVLA_STATE_FILE: join(dataDir, 'none.json'),
+      },
+      encoding: 'utf8',
+    });
+    expect(cli.status, cli.stderr).toBe(0);
+    gateway = await startGateway({ dataDir, quiet: true });
+    try {
+      const client = makeClient(gateway.url, gateway.anonKey);
+      await client.auth.signInWithPassword({ email: user.email, password: user.password });
+      expect((await client.from('profiles').select('is_admin').single()).data).toEqual({
+        is_admin: true,
       });
     } finally {
       await gateway.close();

@@ -244,13 +244,14 @@ export function parseList(text: string): string[] {
       else if (c === '"') quoted = false;
       else current += c;
     } else if (c === '"') {
+      if (current.trim() === '') current = '';
       quoted = true;
       wasQuoted = true;
     } else if (c === ',') {
       items.push(wasQuoted ? current : current.trim());
       current = '';
       wasQuoted = false;
-    } else current += c;
+    } else if (!(wasQuoted && /\s/.test(c))) current += c;
   }
   if (quoted) throw new QueryError(`unclosed quote in "${text}"`);
   items.push(wasQuoted ? current : current.trim());
