@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startGateway } from './index';
-import { createTestUser, makeClient } from './testing';
+import { createTestUser, followAuthLink, latestAuthLink, makeClient } from './testing';
 
 const TSX = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const dirs: string[] = [];
@@ -62,6 +62,30 @@ describe('the gateway on PGlite', () => {
           upsert: true,
         });
       expect(photo.error).toBeNull();
+
+      // The auth paths that take their own transactions or the mail limit, on the one
+      // connection PGlite has: none may wait for another.
+      const anon = makeClient(gateway.url, gateway.anonKey);
+      const unknown = await anon.auth.signInWithPassword({
+        email: 'nobody@kovla.test',
+        password: 'password-1',
+      });
+      expect(unknown.error?.code).toBe('invalid_credentials');
+      const again = await anon.auth.signUp({ email: user.email, password: 'password-2' });
+      expect(again.data.user?.identities).toEqual([]);
+      expect(
+        (
+          await anon.auth.resetPasswordForEmail(user.email, {
+            redirectTo: 'kovlacv://reset-password',
+          })
+        ).error,
+      ).toBeNull();
+      const target = await followAuthLink(await latestAuthLink(user.email, 'recovery', backend));
+      expect(new URLSearchParams(target.hash.slice(1)).get('type')).toBe('recovery');
+      expect((await user.client.auth.refreshSession()).error).toBeNull();
+      expect((await user.client.rpc('get_public_resume', { p_slug: 'AAAAAAAAAA' })).data).toEqual(
+        [],
+      );
     } finally {
       await gateway.close();
     }

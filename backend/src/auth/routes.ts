@@ -285,7 +285,8 @@ export function createAuthRoutes(gw: Gateway) {
       ).rows[0];
       if (!row) {
         // Spend the same bcrypt work as for a real account, so timing tells nothing.
-        dummyHash ??= gw.engine
+        // (Through this transaction's own connection: PGlite has only the one.)
+        dummyHash ??= sql
           .query(`select extensions.crypt('kovla', extensions.gen_salt('bf', 10)) as h`)
           .then((r) => r.rows[0].h!);
         await sql.query(`select extensions.crypt($1, $2)`, [password, await dummyHash]);
