@@ -236,7 +236,8 @@ export function createStorageRoutes(gw: Gateway) {
         const previous =
           (
             await sql.query(
-              `select version from storage.objects where bucket_id = $1 and name = $2`,
+              // Locked, so that of two uploads racing on one name each removes the file it replaced.
+              `select version from storage.objects where bucket_id = $1 and name = $2${mode === 'create' ? '' : ' for update'}`,
               [bucket.id, name],
             )
           ).rows[0]?.version ?? null;
@@ -303,7 +304,7 @@ export function createStorageRoutes(gw: Gateway) {
     if (meta.lastModified)
       headers['last-modified'] = new Date(String(meta.lastModified)).toUTCString();
     if (download !== null) {
-      const fileName = download || row.version;
+      const fileName = download || row.name?.split('/').pop() || 'download';
       headers['content-disposition'] =
         `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
     }
@@ -339,7 +340,7 @@ export function createStorageRoutes(gw: Gateway) {
       async (sql) => {
         return (
           await sql.query(
-            `select version, metadata::text as metadata from storage.objects where bucket_id = $1 and name = $2`,
+            `select name, version, metadata::text as metadata from storage.objects where bucket_id = $1 and name = $2`,
             [bucketId, name],
           )
         ).rows[0];
@@ -360,7 +361,7 @@ export function createStorageRoutes(gw: Gateway) {
     if (!bucket.public) throw new StorageError('400', 'Bucket not found', 'Bucket not found');
     const row = (
       await gw.engine.query(
-        `select version, metadata::text as metadata from storage.objects where bucket_id = $1 and name = $2`,
+        `select name, version, metadata::text as metadata from storage.objects where bucket_id = $1 and name = $2`,
         [bucketId, name],
       )
     ).rows[0];
@@ -437,7 +438,7 @@ export function createStorageRoutes(gw: Gateway) {
       throw new StorageError('400', 'InvalidSignature', 'The url does not match the token');
     const row = (
       await gw.engine.query(
-        `select version, metadata::text as metadata from storage.objects where bucket_id = $1 and name = $2`,
+        `select name, version, metadata::text as metadata from storage.objects where bucket_id = $1 and name = $2`,
         [bucketId, name],
       )
     ).rows[0];

@@ -101,6 +101,20 @@ describe('signed addresses', () => {
     expect((await fetch(broken)).status).toBe(400);
   });
 
+  it('offer the file as a download under its own name when asked', async () => {
+    const bucket = user.client.storage.from('avatars');
+    await bucket.upload(path('photo one.jpg'), jpeg(12), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    const { data } = await bucket.createSignedUrl(path('photo one.jpg'), 60, { download: true });
+    const res = await fetch(data!.signedUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe(
+      `attachment; filename*=UTF-8''photo%20one.jpg`,
+    );
+  });
+
   it('are not given for a missing object', async () => {
     const { error } = await user.client.storage
       .from('avatars')
