@@ -3,8 +3,9 @@
 // run (the floor). Goal: the gateway keeps at least half of the direct throughput.
 // Run with `npm run bench -- backend` (it starts PostgreSQL and the gateway).
 //
-// The clients are spread over a few worker threads for both paths alike, so that the load
-// generator itself (supabase-js costs far more per request than pg) is not what is measured.
+// The clients are spread over a few worker threads for both paths alike, so that one thread of
+// load generator (supabase-js costs far more per request than pg) is not what is measured.
+// BENCH_SECONDS (default 8) and BENCH_THREADS (default: half the cores, at most 8) change the run.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { sampleResume } from '@kovla/core/testing';
