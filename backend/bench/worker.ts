@@ -45,10 +45,11 @@ async function makeSaver(
     return cv;
   };
   if (mode === 'gateway') {
-    const client = makeClient(env.KOVLA_BACKEND_URL, env.KOVLA_ANON_KEY);
-    await client.auth.setSession({
-      access_token: spec.session.access_token,
-      refresh_token: spec.session.refresh_token,
+    // The token is handed to supabase-js directly: the requests on the wire are the app's, but
+    // the load generator skips auth-js's session bookkeeping, which alone costs about as much
+    // CPU per request as the gateway does.
+    const client = makeClient(env.KOVLA_BACKEND_URL, env.KOVLA_ANON_KEY, {
+      accessToken: async () => spec.session.access_token,
     });
     return {
       async save(revision) {

@@ -3,12 +3,20 @@
 // PostgreSQL sent (or null), so JSON built in SQL reaches the client byte for byte.
 
 /**
- * A parameter holding JSON text as the client sent it: the pg engine passes the bytes on as
- * they are (the binary form of json is its text), PGlite gets the decoded text.
+ * A jsonb parameter holding JSON text as the client sent it. The pg engine passes the bytes
+ * on in jsonb's binary form (a version byte, then the text), so the database parses them once
+ * and the gateway never decodes them; PGlite gets the decoded text.
  */
 export class JsonText {
   constructor(readonly bytes: Buffer) {}
+
+  /** jsonb's binary input: format version 1, then the JSON text. */
+  binary(): Buffer {
+    return Buffer.concat([JSONB_VERSION, this.bytes]);
+  }
 }
+
+const JSONB_VERSION = Buffer.from([1]);
 
 export interface QueryResult {
   rows: Record<string, string | null>[];

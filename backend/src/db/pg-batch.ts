@@ -10,6 +10,8 @@ import { JsonText, type QueryResult, type Statement } from './engine';
 
 interface Connection {
   stream: { cork?(): void; uncork?(): void };
+  /** node-postgres's record of the named statements this connection has prepared. */
+  parsedStatements: Record<string, string>;
   parse(query: { text: string; name?: string; types?: number[] }): void;
   bind(config: { portal?: string; statement?: string; values?: unknown[] }): void;
   describe(msg: { type: 'P' | 'S'; name?: string }): void;
@@ -24,15 +26,25 @@ interface FieldDescription {
 
 function wireValue(value: unknown): string | Buffer | null {
   if (value === null || value === undefined) return null;
-  if (value instanceof JsonText) return value.bytes;
+  if (value instanceof JsonText) return value.binary();
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   return JSON.stringify(value);
 }
 
+/** At most this many statements are kept prepared on one connection; others are parsed each time. */
+const PREPARED_LIMIT = 200;
+
 export class Batch {
   readonly results: QueryResult[] = [];
+  /**
+   * True when this batch prepared a named statement and then failed: whether the statement
+   * exists on the server is then unknown, so the connection must not be used again.
+   */
+  uncertain = false;
+  #preparing: { name: string; text: string }[] = [];
+  #connection: Connection | null = null;
   readonly done: Promise<QueryResult[]>;
   callback?: (error: Error | null, value?: unknown) => void;
   #fields: string[] = [];
@@ -49,13 +61,24 @@ export class Batch {
   }
 
   submit(connection: Connection): null {
+    this.#connection = connection;
+    const prepared = connection.parsedStatements;
+    let room = PREPARED_LIMIT - Object.keys(prepared).length;
     connection.stream.cork?.();
     try {
       for (const statement of this.statements) {
-        connection.parse({ text: statement.text, name: '', types: [] });
+        // A named statement is parsed and planned once per connection, then only bound.
+        let name = '';
+        if (statement.name && prepared[statement.name] === statement.text) name = statement.name;
+        else if (statement.name && prepared[statement.name] === undefined && room > 0) {
+          name = statement.name;
+          room--;
+          this.#preparing.push({ name, text: statement.text });
+          connection.parse({ text: statement.text, name, types: [] });
+        } else connection.parse({ text: statement.text, name: '', types: [] });
         connection.bind({
           portal: '',
-          statement: '',
+          statement: name,
           values: (statement.params ?? []).map(wireValue),
         });
         connection.describe({ type: 'P', name: '' });
@@ -96,6 +119,7 @@ export class Batch {
     // after its ReadyForQuery, which it handles itself.
     if (this.#settled) return;
     this.#settled = true;
+    if (this.#preparing.length) this.uncertain = true;
     this.#reject(error);
     this.callback?.(error);
   }
@@ -103,6 +127,7 @@ export class Batch {
   handleReadyForQuery(): void {
     if (this.#settled) return;
     this.#settled = true;
+    for (const { name, text } of this.#preparing) this.#connection!.parsedStatements[name] = text;
     this.#resolve(this.results);
     this.callback?.(null, this.results);
   }

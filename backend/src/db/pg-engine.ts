@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { Batch } from './pg-batch';
 import {
@@ -42,8 +43,21 @@ export async function openPgEngine({
     rowCount: result.rowCount ?? result.rows.length,
   });
 
+  // Request statements repeat a few shapes with new values: a name per text lets each
+  // connection plan a shape once.
+  const names = new Map<string, string>();
+  const named = (s: Statement): Statement => {
+    if (s.name || s.text.length > 16_384) return s;
+    let name = names.get(s.text);
+    if (!name) {
+      name = `k${createHash('sha1').update(s.text).digest('hex').slice(0, 24)}`;
+      if (names.size >= 5000) names.clear();
+      names.set(s.text, name);
+    }
+    return { ...s, name };
+  };
   const values = (params: readonly unknown[] | undefined) =>
-    params?.map((p) => (p instanceof JsonText ? p.bytes : p)) as unknown[] | undefined;
+    params?.map((p) => (p instanceof JsonText ? p.binary() : p)) as unknown[] | undefined;
   const send = (client: pg.PoolClient, s: Statement) =>
     client.query(
       s.name
@@ -61,10 +75,15 @@ export async function openPgEngine({
           const readOnly: Statement[] = options.readOnly
             ? [{ text: `select set_config('transaction_read_only', 'on', true)` }]
             : [];
-          const batch = new Batch([...readOnly, ...setup, main]);
+          const batch = new Batch([...readOnly, ...setup, named(main)]);
           client.query(batch as unknown as pg.QueryConfig);
-          const results = await batch.done;
-          return results[results.length - 1];
+          try {
+            const results = await batch.done;
+            return results[results.length - 1];
+          } catch (error) {
+            if (batch.uncertain) broken = true;
+            throw error;
+          }
         }
         // The result decides between commit and rollback: an explicit transaction.
         await client.query(options.readOnly ? 'begin read only' : 'begin');

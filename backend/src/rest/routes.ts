@@ -486,8 +486,8 @@ export function createRestRoutes(gw: Gateway) {
         const cols = columns.map(ident);
         const where = whereSql(scope, filters, params);
         return {
-          // jsonb_populate_record parses the body once; its json twin parses each JSON column again.
-          sql: `update ${table} set (${cols.join(', ')}) = (select ${cols.map((c) => `_p.${c}`).join(', ')} from jsonb_populate_record(null::${table}, ${ref}::json::jsonb) _p)${where} ${returning}`,
+          // The body is parsed once, as jsonb; json_populate_record would parse each JSON column again.
+          sql: `update ${table} set (${cols.join(', ')}) = (select ${cols.map((c) => `_p.${c}`).join(', ')} from jsonb_populate_record(null::${table}, ${ref}::jsonb) _p)${where} ${returning}`,
           params: params.values,
         };
       },
