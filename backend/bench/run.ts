@@ -10,7 +10,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { sampleResume } from '@kovla/core/testing';
 import { createTestUser } from '../src/testing';
-import type { ClientSpec, WorkerResult } from './worker';
+import type { ClientSetup, WorkerResult } from './worker';
 
 const CLIENTS = 20;
 const THREADS = Number(
@@ -27,8 +27,8 @@ interface Row {
   latencies: number[];
 }
 
-function runThreads(mode: 'gateway' | 'direct', clients: ClientSpec[]): Promise<WorkerResult[]> {
-  const groups: ClientSpec[][] = Array.from({ length: THREADS }, () => []);
+function runThreads(mode: 'gateway' | 'direct', clients: ClientSetup[]): Promise<WorkerResult[]> {
+  const groups: ClientSetup[][] = Array.from({ length: THREADS }, () => []);
   clients.forEach((c, i) => groups[i % THREADS].push(c));
   const startAt = Date.now() + 500;
   return Promise.all(
@@ -83,7 +83,7 @@ async function main() {
   );
   const makeCvs = () =>
     Promise.all(
-      users.map(async (user, i): Promise<ClientSpec> => {
+      users.map(async (user, i): Promise<ClientSetup> => {
         const lang = i % 2 ? 'ar' : 'en';
         const cv = sampleResume(lang);
         const { data, error } = await user.client

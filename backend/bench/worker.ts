@@ -6,7 +6,7 @@ import pg from 'pg';
 import { sampleResume } from '@kovla/core/testing';
 import { makeClient } from '../src/testing';
 
-export interface ClientSpec {
+export interface ClientSetup {
   userId: string;
   session: Session;
   lang: 'ar' | 'en';
@@ -23,7 +23,7 @@ export interface WorkerResult {
 
 interface Input {
   mode: 'gateway' | 'direct';
-  clients: ClientSpec[];
+  clients: ClientSetup[];
   seconds: number;
   warmupSeconds: number;
   startAt: number;
@@ -34,12 +34,12 @@ type Save = (revision: number) => Promise<boolean>;
 
 async function makeSaver(
   mode: Input['mode'],
-  spec: ClientSpec,
+  setup: ClientSetup,
   env: Input['env'],
 ): Promise<{ save: Save; close(): Promise<void> }> {
-  let updatedAt = spec.updatedAt;
+  let updatedAt = setup.updatedAt;
   const next = (revision: number) => {
-    const cv = sampleResume(spec.lang);
+    const cv = sampleResume(setup.lang);
     // Every save carries a different document, as typing in the editor does.
     cv.data.summary = `${cv.data.summary} (${revision})`;
     return cv;
@@ -49,7 +49,7 @@ async function makeSaver(
     // the load generator skips auth-js's session bookkeeping, which alone costs about as much
     // CPU per request as the gateway does.
     const client = makeClient(env.KOVLA_BACKEND_URL, env.KOVLA_ANON_KEY, {
-      accessToken: async () => spec.session.access_token,
+      accessToken: async () => setup.session.access_token,
     });
     return {
       async save(revision) {
@@ -57,8 +57,8 @@ async function makeSaver(
         const { data, error } = await client
           .from('resumes')
           .update({ title: cv.title, data: cv.data, design: cv.design, template_id: 'classic' })
-          .eq('id', spec.cvId)
-          .eq('user_id', spec.userId)
+          .eq('id', setup.cvId)
+          .eq('user_id', setup.userId)
           .eq('updated_at', updatedAt)
           .select('updated_at');
         if (error) throw new Error(`save failed: ${error.message}`);
@@ -83,8 +83,8 @@ async function makeSaver(
           cv.title,
           JSON.stringify(cv.data),
           JSON.stringify(cv.design),
-          spec.cvId,
-          spec.userId,
+          setup.cvId,
+          setup.userId,
           updatedAt,
         ],
       );
@@ -99,7 +99,7 @@ async function makeSaver(
 async function main() {
   const input = workerData as Input;
   const savers = await Promise.all(
-    input.clients.map((spec) => makeSaver(input.mode, spec, input.env)),
+    input.clients.map((setup) => makeSaver(input.mode, setup, input.env)),
   );
   await new Promise((r) => setTimeout(r, Math.max(0, input.startAt - Date.now())));
   const latencies: number[] = [];
