@@ -9,18 +9,50 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-/** Reads the whole body, refusing it as soon as it passes `limit` bytes. */
+/** How much of a refused body is still read and thrown away, so that the client sees the 413. */
+const DISCARD_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * Reads the whole body, refusing it once it passes `limit` bytes. A refused body is read to
+ * its end (up to DISCARD_LIMIT) and discarded before the refusal: answering while the client
+ * is still sending would close the socket under it, and the client would see a broken pipe
+ * instead of the 413.
+ */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLargeError(limit);
+  if (Number.isFinite(declared) && declared > limit) {
+    await discardBody(req, declared > DISCARD_LIMIT ? 0 : DISCARD_LIMIT);
+    throw new BodyTooLargeError(limit);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
+  let tooLarge = false;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) throw new BodyTooLargeError(limit);
-    chunks.push(chunk);
+    if (size > DISCARD_LIMIT) {
+      req.destroy();
+      break;
+    }
+    if (size > limit) tooLarge = true;
+    if (!tooLarge) chunks.push(chunk);
   }
+  if (tooLarge || size > limit) throw new BodyTooLargeError(limit);
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+}
+
+async function discardBody(req: IncomingMessage, budget: number): Promise<void> {
+  if (budget === 0) {
+    req.destroy();
+    return;
+  }
+  let seen = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    seen += chunk.length;
+    if (seen > budget) {
+      req.destroy();
+      return;
+    }
+  }
 }
 
 export function send(
