@@ -99,6 +99,10 @@ describe('the gateway on PGlite', () => {
         password: user.password,
       });
       expect(signIn.error).toBeNull();
+      // The site checks every token this way: the session behind it must be found.
+      const me = await client.auth.getUser(signIn.data.session!.access_token);
+      expect(me.error).toBeNull();
+      expect(me.data.user?.id).toBe(user.userId);
       const { data } = await client.from('resumes').select('id, title').single();
       expect((data as { id: string }).id).toBe(cvId);
       const signed = await client.storage

@@ -23,7 +23,8 @@ export async function openPgliteEngine({ dataDir }: { dataDir?: string }): Promi
     const result = await target.query<Record<string, string | null>>(text, values, {
       parsers: RAW,
     });
-    return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
+    // PGlite reports 0 affected rows for a SELECT, where PostgreSQL counts the rows read.
+    return { rows: result.rows, rowCount: Math.max(result.affectedRows ?? 0, result.rows.length) };
   };
 
   class Rollback {
