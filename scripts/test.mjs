@@ -28,7 +28,19 @@ const vitest = (ws) => ({
   format: 'jest',
 });
 
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const check = (script) => ({
+  cwd: ROOT,
+  command: npm,
+  args: ['run', '--silent', script],
+  format: 'exit',
+  needs: [],
+});
+
 const RUNNERS = {
+  // The type check and the linter are gates like any test: a change that breaks them fails.
+  typecheck: check('typecheck'),
+  lint: check('lint'),
   core: { ...vitest('core'), needs: [] },
   backend: { ...vitest('backend'), needs: ['backend'] },
   supabase: {

@@ -43,6 +43,8 @@ export function findChromium() {
  */
 export async function ensureTestStack(needs, { quiet = true } = {}) {
   const want = new Set(needs);
+  // Folders this call creates for the services it starts; removed again when they stop.
+  const scratch = [];
   if (want.has('web')) want.add('site');
   if (want.has('site')) want.add('backend');
   if (want.has('backend')) want.add('pg');
@@ -60,6 +62,7 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
     const dataDir = join(ROOT, '.local', `test-${process.pid}`);
     rmSync(dataDir, { recursive: true, force: true });
     mkdirSync(dataDir, { recursive: true });
+    scratch.push(dataDir);
     const backend = await startBackend({
       databaseUrl: env.DATABASE_URL,
       dataDir,
@@ -91,6 +94,7 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
   if (want.has('web') && !env.KOVLA_WEB_URL) {
     const outDir = join(ROOT, '.local', `web-${process.pid}`);
     rmSync(outDir, { recursive: true, force: true });
+    scratch.push(outDir);
     log('exporting the web build...');
     buildWeb({
       outDir,
@@ -104,5 +108,8 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
     env.KOVLA_WEB_BUILD_DIR = outDir;
     log(`web build on ${web.url}`);
   }
-  return stopAll;
+  return async () => {
+    await stopAll();
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  };
 }
