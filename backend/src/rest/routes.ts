@@ -173,11 +173,10 @@ function checkProfile(req: IncomingMessage): void {
   }
 }
 
-async function jsonBody(req: IncomingMessage): Promise<{ text: string; value: unknown }> {
-  const type = (header(req, 'content-type') ?? 'application/json').toLowerCase();
-  let raw: Buffer;
+/** The request body, refused with PostgREST's 413 past BODY_LIMIT. */
+async function limitedBody(req: IncomingMessage): Promise<Buffer> {
   try {
-    raw = await readBody(req, BODY_LIMIT);
+    return await readBody(req, BODY_LIMIT);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       throw new RestError(
@@ -191,6 +190,11 @@ async function jsonBody(req: IncomingMessage): Promise<{ text: string; value: un
     }
     throw error;
   }
+}
+
+async function jsonBody(req: IncomingMessage): Promise<{ text: string; value: unknown }> {
+  const type = (header(req, 'content-type') ?? 'application/json').toLowerCase();
+  const raw = await limitedBody(req);
   const text = raw.toString('utf8');
   if (text.trim() === '') return { text: '', value: undefined };
   if (!type.startsWith('application/json') && !type.startsWith('application/vnd.pgrst')) {
@@ -215,24 +219,7 @@ async function rawJsonBody(
   req: IncomingMessage,
 ): Promise<{ bytes: Buffer; keys: string[] | null }> {
   const type = (header(req, 'content-type') ?? 'application/json').toLowerCase();
-  let bytes: Buffer;
-  try {
-    bytes = await readBody(req, BODY_LIMIT);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) {
-      throw new RestError(
-        413,
-        'PGRST413',
-        `The request body is larger than ${BODY_LIMIT} bytes`,
-        null,
-        null,
-        {
-          connection: 'close',
-        },
-      );
-    }
-    throw error;
-  }
+  const bytes = await limitedBody(req);
   if (!type.startsWith('application/json') && !type.startsWith('application/vnd.pgrst')) {
     throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
   }
