@@ -1,38 +1,20 @@
 // Shared steps of the browser tests: fresh accounts, the local mailbox, screenshots.
 import { expect, type Page } from '@playwright/test';
+import { createTestUser, mailboxMessages } from '@kovla/backend/testing';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
-function backend() {
-  const url = process.env.KOVLA_BACKEND_URL;
-  const anonKey = process.env.KOVLA_ANON_KEY;
-  if (!url || !anonKey) throw new Error('KOVLA_BACKEND_URL and KOVLA_ANON_KEY must be set');
-  return { url, anonKey };
-}
-
-let counter = 0;
-export function uniqueEmail(label: string): string {
-  counter += 1;
-  return `${label}.${process.pid}.${Date.now().toString(36)}.${counter}@example.com`;
-}
-
-type MailMessage = { to: string; subject: string; text: string; links: string[] };
-
-export async function mailFor(address: string): Promise<MailMessage[]> {
-  const res = await fetch(`${backend().url}/mailbox/messages?to=${encodeURIComponent(address)}`);
-  if (!res.ok) throw new Error(`mailbox answered ${res.status}`);
-  return (await res.json()) as MailMessage[];
-}
+export { uniqueEmail } from '@kovla/backend/testing';
 
 /** The link of e-mail number `index` (from 0) to an address, once it has arrived. */
 export async function mailedLink(address: string, index: number): Promise<string> {
   let link: string | undefined;
   await expect
     .poll(async () => {
-      const message = (await mailFor(address))[index];
+      const message = (await mailboxMessages(address))[index];
       link = message?.links.find((candidate) => candidate.includes('/verify')) ?? message?.links[0];
       return link;
     })
@@ -42,20 +24,7 @@ export async function mailedLink(address: string, index: number): Promise<string
 
 /** An account created and confirmed through the gateway, as another device would. */
 export async function confirmedAccount(email: string, password: string): Promise<void> {
-  const { url, anonKey } = backend();
-  const res = await fetch(`${url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: {
-      apikey: anonKey,
-      authorization: `Bearer ${anonKey}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ email, password, data: { full_name: 'Sara Ali', locale: 'en' } }),
-  });
-  if (!res.ok) throw new Error(`sign-up answered ${res.status}: ${await res.text()}`);
-  const confirm = await fetch(await mailedLink(email, 0), { redirect: 'manual' });
-  if (confirm.status < 300 || confirm.status >= 400)
-    throw new Error(`confirmation answered ${confirm.status}`);
+  await createTestUser({ email, password, fullName: 'Sara Ali' });
 }
 
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
