@@ -30,7 +30,6 @@ import {
   type CreateRequest,
   type ResumeRecord,
   type SaveRequest,
-  isOwnPhotoPath,
   isPublicSlug,
   isUuid,
   mapDbError,
@@ -165,22 +164,7 @@ describe('isPublicSlug and publicUrl', () => {
   });
 });
 
-describe('photo paths and copy titles', () => {
-  const user = '2b9f4c1e-8d3a-4f6b-9c2d-1a7e5f3b8c90';
-  it.each<[unknown, boolean]>([
-    [`${user}/cv.jpg`, true],
-    [`${user}/`, true],
-    [`${user}/../other/cv.jpg`, false],
-    [`${user}/a..jpg`, false],
-    [`${user}cv.jpg`, false],
-    [`other/${user}/cv.jpg`, false],
-    [`/${user}/cv.jpg`, false],
-    [user, false],
-    [null, false],
-  ])('isOwnPhotoPath(%p) is %p', (path, expected) => {
-    expect(isOwnPhotoPath(path, user)).toBe(expected);
-  });
-
+describe('copy titles', () => {
   it.each([
     ['"My resume"', 'My resume', 'en', 'My resume (copy)'],
     ['an Arabic title', 'سيرتي الذاتية', 'ar', 'سيرتي الذاتية (نسخة)'],

@@ -9,6 +9,7 @@ import {
   DesignSchema,
   ResumeDataSchema,
   createEmptyResume,
+  isOwnPhotoPath,
   isTemplateId,
   type CvLanguage,
   type Design,
@@ -145,11 +146,6 @@ export function isPublicSlug(value: unknown): value is string {
 
 export function publicUrl(slug: string, siteUrl: string): string {
   return `${siteUrl.replace(/\/+$/, '')}/r/${slug}`;
-}
-
-/** Whether a photo path lies in the user's own storage folder. */
-export function isOwnPhotoPath(path: unknown, userId: string): path is string {
-  return typeof path === 'string' && path.startsWith(`${userId}/`) && !path.includes('..');
 }
 
 /** The title of a copy: the source title cut to leave room for the suffix, then the suffix. */

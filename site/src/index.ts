@@ -9,7 +9,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { resolveLocale } from '@kovla/core';
+import { isOwnPhotoPath, isTemplateId, resolveLocale, translate } from '@kovla/core';
 import { type SiteConfig } from './config';
 import { buildResumeDocx } from './docx/build';
 import { RenderBusyError, RenderPool } from './pdf/chromium';
@@ -19,7 +19,6 @@ import { printShellHtml } from './render/page';
 import { renderResumeHtml, renderResumePage } from './render/render';
 import { renderSitePage, sitePath, type SiteLocale, type SitePageKind } from './render/site-pages';
 import { TEMPLATE_SUPPORTS_PHOTO } from './render/templates/index';
-import { translate } from '@kovla/core';
 import { authCookieName, requestAccessToken } from './server/auth-cookie';
 import { anonClient, userClient, verifyAccessToken, type VerifiedUser } from './server/backend';
 import { contentDisposition } from './server/disposition';
@@ -29,8 +28,6 @@ import {
   fetchPhotoDataUrl,
   fetchResumeRow,
   InvalidStoredResume,
-  isOwnPhotoPath,
-  isTemplateId,
   toStoredResume,
   type StoredResume,
 } from './server/resumes';

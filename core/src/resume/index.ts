@@ -15,3 +15,4 @@ export {
   toggleHidden,
 } from './sections';
 export type { CoreSection, OptionalSection } from './sections';
+export { isOwnPhotoPath } from './photo';

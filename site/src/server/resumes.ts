@@ -3,8 +3,8 @@
 import {
   createEmptyResume,
   DesignSchema,
+  isTemplateId,
   ResumeDataSchema,
-  TEMPLATE_IDS,
   type CvLanguage,
   type Design,
   type ResumeData,
@@ -41,10 +41,6 @@ export class InvalidStoredResume extends Error {
 }
 
 const COLUMNS = 'id, user_id, title, language, template_id, data, design, updated_at';
-
-export function isTemplateId(value: unknown): value is TemplateId {
-  return typeof value === 'string' && (TEMPLATE_IDS as readonly string[]).includes(value);
-}
 
 /** The stored design, each field that fails its rule replaced by its default. */
 export function designOrDefault(stored: unknown, lang: CvLanguage): Design {
@@ -102,10 +98,6 @@ export async function fetchResumeRow(
     throw new Error(`resumes.select failed: ${error.message}`);
   }
   return (data as ResumeRow | null) ?? null;
-}
-
-export function isOwnPhotoPath(path: unknown, userId: string): path is string {
-  return typeof path === 'string' && path.startsWith(`${userId}/`) && !path.includes('..');
 }
 
 function imageType(bytes: Uint8Array): string | undefined {
