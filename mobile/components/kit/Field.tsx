@@ -20,6 +20,12 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
   inputRef?: Ref<TextInput>;
+  /**
+   * The direction the typed text runs in when it is not the interface's: addresses and
+   * numbers always run left to right, CV content in the CV's language. The text stays
+   * aligned to the reading side either way.
+   */
+  textDir?: 'ltr' | 'rtl';
 };
 
 const TOGGLE_WIDTH = 72;
@@ -32,6 +38,7 @@ export function Field({
   style,
   multiline,
   inputRef,
+  textDir,
   ...input
 }: FieldProps) {
   const { rtl, t } = useLocale();
@@ -54,6 +61,7 @@ export function Field({
             styles.input,
             multiline && styles.multiline,
             textDirection(rtl),
+            textDir && { writingDirection: textDir },
             secure && toggleRoom,
             !!error && styles.inputError,
           ]}

@@ -2,3 +2,7 @@
 export * from './store';
 export * from './autosaver';
 export * from './editor-context';
+export * from './keep-copy';
+export * from './routes';
+export * from './home';
+export * from './use-focused-resume';
