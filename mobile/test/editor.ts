@@ -4,6 +4,7 @@
 import type { CvLanguage, Design, ResumeData } from '@kovla/core';
 import { createTestUser, makeClient } from '@kovla/backend/testing';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ComponentType } from 'react';
 import { screen, waitFor } from 'expo-router/testing-library';
 import { createResume, getResume, saveResume, type ResumeRecord } from '@/lib/repository';
 import { requireSupabase } from '@/lib/supabase';
@@ -80,8 +81,12 @@ export async function readCv(user: TestUser, id: string): Promise<ResumeRecord> 
 }
 
 /** Opens a route of the editor and waits until the editor home (or `ready`) shows. */
-export async function openEditor(path: string, ready: string | RegExp = 'Download PDF') {
-  const view = renderApp(path);
+export async function openEditor(
+  path: string,
+  ready: string | RegExp = 'Download PDF',
+  routes?: Record<string, ComponentType>,
+) {
+  const view = renderApp(path, { routes });
   await screen.findByText(ready, {}, { timeout: 10_000 });
   return view;
 }
