@@ -107,3 +107,21 @@ export async function storedEventually(
   );
   return last!;
 }
+
+type Intercept = (
+  url: string,
+  init: RequestInit | undefined,
+) => Promise<Response | void> | Response | void;
+
+/**
+ * Looks at every request the app sends; `handle` may delay it, or answer it in place of the
+ * backend (a dropped connection, a refusal). Requests it leaves alone go out unchanged.
+ */
+export function interceptRequests(handle: Intercept) {
+  const send = globalThis.fetch;
+  return jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const answer = await handle(url, init);
+    return answer ?? send(input, init);
+  });
+}

@@ -110,7 +110,8 @@ export const MARITAL_SUGGESTIONS: Readonly<Record<CvLanguage, readonly string[]>
 
 /** The last segment of an address, for pickers that report no file name. */
 export function nameFromUri(uri: string): string {
-  const segment = uri.split(/[?#]/)[0].split('/').filter(Boolean).pop();
+  const path = uri.split(/[?#]/)[0].replace(/^[a-z][a-z0-9+.-]*:\/*/i, '');
+  const segment = path.split('/').filter(Boolean).pop();
   if (!segment) return 'image';
   try {
     return decodeURIComponent(segment);

@@ -6,10 +6,10 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { listResumes, saveResume } from '@/lib/repository';
-import { requireSupabase } from '@/lib/supabase';
 import { renderApp } from '@/test/app';
 import { describeWithBackend } from '@/test/backend';
 import {
+  interceptRequests,
   openEditor,
   otherDevice,
   readCv,
@@ -37,12 +37,10 @@ const SECTION_SCREENS = {
 
 /** A slow connection: each save of a CV takes 400 ms, so "Saving…" stays up to be seen. */
 function slowSaves() {
-  const send = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (init?.method === 'PATCH' && String(input).includes('/rest/v1/resumes')) {
+  interceptRequests(async (url, init) => {
+    if (init?.method === 'PATCH' && url.includes('/rest/v1/resumes')) {
       await new Promise((resolve) => setTimeout(resolve, 400));
     }
-    return send(input, init);
   });
 }
 const UNSAVED = "Your latest changes aren't saved yet. Check your connection, then try again.";
@@ -258,12 +256,11 @@ describeWithBackend('EditorHome', () => {
   it('keeps every edit when a save fails, and "Retry now" stores them', async () => {
     const cv = await storedCv(user, { title: 'Offline CV', data: empty() });
     await openEditor(`/resume/${cv.id}`);
-    const client = requireSupabase();
-    const from = client.from.bind(client);
-    // The connection drops for the save only.
-    jest.spyOn(client, 'from').mockImplementation((table) => {
-      if (table === 'resumes') throw new TypeError('Network request failed');
-      return from(table);
+    // The connection drops for the saves only.
+    const offline = interceptRequests((url, init) => {
+      if (init?.method === 'PATCH' && url.includes('/rest/v1/resumes')) {
+        throw new TypeError('Network request failed');
+      }
     });
     fireEvent.changeText(screen.getByLabelText('CV name'), 'Offline CV, renamed');
     expect(
@@ -276,7 +273,7 @@ describeWithBackend('EditorHome', () => {
     expect(screen.getByLabelText('CV name').props.value).toBe('Offline CV, renamed');
     expect((await readCv(user, cv.id)).title).toBe('Offline CV');
 
-    jest.mocked(client.from).mockImplementation(from);
+    offline.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Retry now' }));
     expect(await screen.findByText('All changes saved', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry now' })).toBeNull();
