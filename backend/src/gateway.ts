@@ -156,9 +156,12 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     };
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      // An aborted upload fails the request stream; the handler sees that as a thrown error.
+      req.on('error', () => {});
       handle(req, res).catch((error: unknown) => {
-        // A client that went away mid-request leaves nobody to answer.
-        if (req.destroyed || res.destroyed || (error as { code?: string }).code === 'ECONNRESET') {
+        // A client that went away mid-request leaves nobody to answer. (`req.destroyed` says
+        // nothing about that: it is true as soon as the body has been read.)
+        if (res.destroyed || !res.socket || res.socket.destroyed) {
           res.destroy();
           return;
         }
@@ -167,10 +170,13 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
           `[backend] ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : message}`,
         );
         if (!res.headersSent)
-          sendJson(res, 500, {
-            code: 'internal_error',
-            message: 'The local backend failed on this request',
-          });
+          sendJson(
+            res,
+            500,
+            { code: 'internal_error', message: 'The local backend failed on this request' },
+            // The body may not have been read to its end: the connection cannot be reused.
+            req.complete ? {} : { connection: 'close' },
+          );
         else res.destroy();
       });
     });

@@ -88,9 +88,24 @@ function removeState(stateFile: string, state: string | null): void {
   }
 }
 
+// The last line of defence once a gateway serves: an error that escapes a request's own
+// handling (a stream error nobody listened to) is logged with its cause and ends only that
+// request, never the process and with it every other user's requests.
+function keepServing() {
+  process.on('uncaughtException', (error) => {
+    console.error(`[backend] unexpected error, still serving: ${error.stack ?? error.message}`);
+  });
+  process.on('unhandledRejection', (reason) => {
+    console.error(
+      `[backend] unexpected rejection, still serving: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`,
+    );
+  });
+}
+
 async function single() {
   const { options, stateFile } = settings();
   const gateway = await startGateway(options);
+  keepServing();
   const state = announce(gateway, stateFile, options.dataDir, 1);
   let stopping = false;
   const stop = async (signal: string) => {
@@ -180,6 +195,7 @@ async function primary() {
 async function worker() {
   const { options } = settings();
   const gateway = await startGateway({ ...options, migrate: false });
+  keepServing();
   process.send?.({
     ready: {
       url: gateway.url,

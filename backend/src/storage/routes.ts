@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import busboy from 'busboy';
 import { asRole, authenticate, type AuthFailure, type Gateway, type RequestAuth } from '../context';
 import { isDbError } from '../db/engine';
-import { BodyTooLargeError, header, isPlainObject, JSON_TYPE, readBody, send } from '../http/io';
+import {
+  BodyTooLargeError,
+  header,
+  isPlainObject,
+  JSON_TYPE,
+  parseJson,
+  readBody,
+  send,
+} from '../http/io';
 
 const GLOBAL_FILE_LIMIT = 50 * 1024 * 1024;
 const JSON_LIMIT = 1024 * 1024;
@@ -110,6 +118,11 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<Upload> {
     });
     parser.on('file', (_name, stream, info) => {
       const chunks: Buffer[] = [];
+      // A body that ends inside the file part fails this stream, not only the parser: without
+      // a listener that error would end the process.
+      stream.on('error', () =>
+        fail(new StorageError('400', 'Bad Request', 'The multipart body could not be read')),
+      );
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail(tooLarge()));
       stream.on('end', () => {
@@ -127,7 +140,15 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<Upload> {
       if (failed) return;
       if (!file)
         return fail(new StorageError('400', 'Bad Request', 'The multipart body holds no file'));
-      resolve({ ...file, cacheControl: cacheControl ? `max-age=${cacheControl}` : 'no-cache' });
+      // The field becomes a response header of every download: only a number of seconds.
+      if (cacheControl !== null && !/^\d{1,10}$/.test(cacheControl.trim()))
+        return fail(
+          new StorageError('400', 'Bad Request', 'cacheControl must be a number of seconds'),
+        );
+      resolve({
+        ...file,
+        cacheControl: cacheControl ? `max-age=${cacheControl.trim()}` : 'no-cache',
+      });
     });
     req.pipe(parser);
   });
@@ -170,11 +191,14 @@ export function createStorageRoutes(gw: Gateway) {
   async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
     let value: unknown;
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8');
-      value = text.trim() === '' ? {} : JSON.parse(text);
+      value = parseJson(await readBody(req, JSON_LIMIT)) ?? {};
     } catch (error) {
       if (error instanceof BodyTooLargeError) throw tooLarge();
-      throw new StorageError('400', 'Bad Request', 'The body is not valid JSON');
+      throw new StorageError(
+        '400',
+        'Bad Request',
+        `The body is not valid JSON: ${(error as Error).message}`,
+      );
     }
     if (!isPlainObject(value))
       throw new StorageError('400', 'Bad Request', 'The body must be a JSON object');
@@ -295,12 +319,16 @@ export function createStorageRoutes(gw: Gateway) {
       throw notFound();
     }
     const meta = row.metadata ? (JSON.parse(row.metadata) as Record<string, unknown>) : {};
+    // Stored by an older gateway that did not check them, these could hold what no header may.
+    const headerText = (value: unknown, fallback: string) =>
+      typeof value === 'string' && /^[\t\x20-\x7e]{1,1024}$/.test(value) ? value : fallback;
     const headers: Record<string, string | number> = {
-      'content-type': String(meta.mimetype ?? 'application/octet-stream'),
+      'content-type': headerText(meta.mimetype, 'application/octet-stream'),
       'content-length': size,
-      'cache-control': String(meta.cacheControl ?? 'no-cache'),
+      'cache-control': headerText(meta.cacheControl, 'no-cache'),
     };
-    if (meta.eTag) headers.etag = String(meta.eTag);
+    if (meta.eTag) headers.etag = headerText(meta.eTag, '');
+    if (!headers.etag) delete headers.etag;
     if (meta.lastModified)
       headers['last-modified'] = new Date(String(meta.lastModified)).toUTCString();
     if (download !== null) {
