@@ -14,7 +14,7 @@ import { loadOrCreateKeys } from './keys';
 import { handleMailbox, Mailbox } from './mailbox';
 import { createRestRoutes } from './rest/routes';
 import { loadSchemaCache } from './rest/schema-cache';
-import { createStorageRoutes } from './storage/routes';
+import { createStorageRoutes, sweepOrphanFiles } from './storage/routes';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..');
@@ -79,6 +79,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (options.migrate !== false) {
       const report = await prepareDatabase(engine, options.migrationsDir);
       for (const name of report.applied) log(`applied migration ${name}`);
+      // The process that prepares the database is the first to serve its data folder.
+      const swept = await sweepOrphanFiles(engine, options.dataDir);
+      if (swept) log(`removed ${swept} stored file${swept > 1 ? 's' : ''} no object refers to`);
     }
     const schema = await loadSchemaCache(engine);
 

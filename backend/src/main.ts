@@ -18,6 +18,7 @@ import {
   type RunningGateway,
 } from './gateway';
 import { loadOrCreateKeys } from './keys';
+import { sweepOrphanFiles } from './storage/routes';
 
 function envNumber(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -127,6 +128,9 @@ async function primary() {
   try {
     const report = await prepareDatabase(engine);
     for (const name of report.applied) console.log(`[backend] applied migration ${name}`);
+    // Before any worker serves: no upload can be half-way through.
+    const swept = await sweepOrphanFiles(engine, options.dataDir);
+    if (swept) console.log(`[backend] removed ${swept} stored files no object refers to`);
   } finally {
     await engine.close();
   }

@@ -1,11 +1,11 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import busboy from 'busboy';
 import { asRole, authenticate, type AuthFailure, type Gateway, type RequestAuth } from '../context';
-import { isDbError } from '../db/engine';
+import { isDbError, type Engine } from '../db/engine';
 import {
   BodyTooLargeError,
   header,
@@ -160,6 +160,45 @@ const tooLarge = () =>
 const OBJECT_JSON = `json_build_object('id', o.id, 'bucket_id', o.bucket_id, 'name', o.name, 'owner', o.owner,
   'owner_id', o.owner_id, 'metadata', o.metadata, 'created_at', o.created_at, 'updated_at', o.updated_at,
   'last_accessed_at', o.last_accessed_at, 'version', o.version)`;
+
+/**
+ * Removes stored files that no object refers to any more: what an upload wrote before a crash
+ * kept its row from being committed, or the replaced file of an upload whose process ended
+ * right after the commit. Runs while no request is being served (at start, before the
+ * processes that serve are there), so no upload can be half-way through. Answers how many
+ * files went.
+ */
+export async function sweepOrphanFiles(engine: Engine, dataDir: string): Promise<number> {
+  const root = join(dataDir, 'storage');
+  let buckets: string[];
+  try {
+    buckets = await readdir(root);
+  } catch {
+    return 0;
+  }
+  const kept = new Set(
+    (
+      await engine.query(
+        `select bucket_id || '/' || version as file from storage.objects where version is not null`,
+      )
+    ).rows.map((r) => r.file),
+  );
+  let removed = 0;
+  for (const bucket of buckets) {
+    let files: string[];
+    try {
+      files = await readdir(join(root, bucket));
+    } catch {
+      continue;
+    }
+    for (const file of files) {
+      if (kept.has(`${bucket}/${file}`)) continue;
+      await rm(join(root, bucket, file), { force: true, recursive: true });
+      removed++;
+    }
+  }
+  return removed;
+}
 
 export function createStorageRoutes(gw: Gateway) {
   const root = join(gw.config.dataDir, 'storage');
