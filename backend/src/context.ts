@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { AllowedTarget } from './auth/redirects';
 import type { Engine, QueryResult, Sql, Statement } from './db/engine';
 import { bearerToken, header } from './http/io';
 import type { Claims, JwtSigner } from './jwt';
@@ -15,8 +16,8 @@ export interface GatewayConfig {
   autoconfirm: boolean;
   /** E-mails per address per minute; 0 turns the limit off. */
   emailRateLimit: number;
-  /** Extra allowed redirect prefixes beside the app scheme and the local development hosts. */
-  redirectAllow: string[];
+  /** Where links may send a browser after verifying: the app's own addresses. */
+  redirectAllow: AllowedTarget[];
   jwtExpirySeconds: number;
   quiet: boolean;
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REDIRECT_ALLOW, parseAllowList } from './auth/redirects';
 import { createAuthRoutes } from './auth/routes';
 import type { Gateway, GatewayConfig } from './context';
 import type { Engine } from './db/engine';
@@ -29,7 +30,8 @@ export interface GatewayOptions {
   databaseUrl?: string;
   autoconfirm?: boolean;
   emailRateLimit?: number;
-  redirectAllow?: string[];
+  /** Addresses links may redirect to (see auth/redirects.ts); without it, DEFAULT_REDIRECT_ALLOW. */
+  redirectAllow?: readonly string[];
   jwtExpirySeconds?: number;
   /** The address written into tokens and links, when clients reach the gateway by another name. */
   publicUrl?: string;
@@ -97,7 +99,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       dataDir: options.dataDir,
       autoconfirm: options.autoconfirm ?? false,
       emailRateLimit: options.emailRateLimit ?? 1,
-      redirectAllow: options.redirectAllow ?? [],
+      redirectAllow: parseAllowList(options.redirectAllow ?? DEFAULT_REDIRECT_ALLOW),
       jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
       quiet: options.quiet ?? false,
     };

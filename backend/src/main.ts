@@ -41,10 +41,11 @@ function settings() {
     databaseUrl,
     autoconfirm: process.env.KOVLA_AUTOCONFIRM === '1',
     emailRateLimit: envNumber('KOVLA_EMAIL_RATE_LIMIT', 1),
-    redirectAllow: (process.env.KOVLA_REDIRECT_ALLOW ?? '')
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean),
+    redirectAllow: process.env.KOVLA_REDIRECT_ALLOW?.trim()
+      ? process.env.KOVLA_REDIRECT_ALLOW.split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)
+      : undefined,
     jwtExpirySeconds: envNumber('KOVLA_JWT_EXPIRY', 3600) || 3600,
     publicUrl: process.env.KOVLA_PUBLIC_URL || undefined,
     poolSize: envNumber('KOVLA_DB_POOL', workers > 1 ? 10 : 20) || 10,

@@ -147,9 +147,8 @@ describe('the PGlite engine after a failed statement', () => {
   it('is back in a clean state for the next statement, and reports bad values as the database does', async () => {
     const engine = await openPgliteEngine({});
     try {
-      // Deep enough to exhaust the engine's stack while the statement is being set up (from
-      // the second time on: the first may still get through).
-      const deep = `{"a":${'['.repeat(6000)}${']'.repeat(6000)}}`;
+      // Deep enough to exhaust the engine's stack while the statement is being set up.
+      const deep = `{"a":${'['.repeat(20000)}${']'.repeat(20000)}}`;
       let failed = 0;
       for (let attempt = 0; attempt < 3; attempt++) {
         await engine

@@ -352,12 +352,18 @@ describe('password recovery', () => {
     expect(await mailboxMessages(email)).toEqual([]);
   });
 
+  // The test stack allows the app's scheme and its web build's origin (on a port of its own).
+  const web = process.env.KOVLA_WEB_PORT;
   it.each([
     ['https://evil.test/steal', false],
-    ['http://127.0.0.1:8081/reset-password', true],
-    ['http://localhost:19006/reset-password', true],
-    ['http://10.0.2.2:8081/reset-password', true],
+    [`http://127.0.0.1:${web}/reset-password`, true],
+    [`http://localhost:${web}/reset-password`, true],
+    [`http://127.0.0.1:${web}`, true],
+    ['http://127.0.0.1:9/reset-password', false],
+    ['http://10.0.2.2:8081/reset-password', false],
     ['http://127.0.0.1.evil.test/reset-password', false],
+    [`http://127.0.0.1:${web}\\@evil.example/`, false],
+    [`http://127.0.0.1:${web}@evil.example/`, false],
     ['kovlacv://reset-password', true],
   ])(
     'sends the tokens of a link for %s only when the address is allowed',
@@ -366,10 +372,34 @@ describe('password recovery', () => {
       await anonClient().auth.resetPasswordForEmail(user.email, { redirectTo });
       const target = await followAuthLink(await latestAuthLink(user.email, 'recovery'));
       const landed = target.href.split('#')[0];
-      if (allowed) expect(landed).toBe(redirectTo);
+      if (allowed) expect(landed).toBe(new URL(redirectTo).href);
       else expect(landed).toBe(`${backendEnv().url}/auth/v1/verified`);
     },
   );
+});
+
+describe('the page a link lands on without an allowed redirect', () => {
+  it('confirms in both languages, Arabic right to left, with the way back to the app', async () => {
+    const email = uniqueEmail('fallback');
+    await anonClient().auth.signUp({ email, password: PASSWORD });
+    const target = await followAuthLink(await latestAuthLink(email, 'signup'));
+    expect(target.href.split('#')[0]).toBe(`${backendEnv().url}/auth/v1/verified`);
+    const res = await fetch(target.href.split('#')[0]);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    const section = (lang: string) =>
+      new RegExp(`<section lang="${lang}" dir="([a-z]+)">([\\s\\S]*?)</section>`).exec(html);
+    expect(section('ar')?.[1]).toBe('rtl');
+    expect(section('en')?.[1]).toBe('ltr');
+    expect(section('ar')?.[2]).toContain('تم فتح الرابط');
+    expect(section('en')?.[2]).toContain('Your link was opened');
+    for (const lang of ['ar', 'en']) {
+      expect(section(lang)?.[2]).toContain('href="kovlacv://"');
+      expect(section(lang)?.[2]).toContain(
+        `href="http://127.0.0.1:${process.env.KOVLA_WEB_PORT}/"`,
+      );
+    }
+  });
 });
 
 describe('gateways with other settings', () => {

@@ -14,6 +14,7 @@ import {
 import type { Claims } from '../jwt';
 import { EmailRateLimiter } from './rate-limit';
 import { chooseRedirect, withFragment } from './redirects';
+import { verifiedPageHtml } from './verified-page';
 import {
   digest,
   issueSession,
@@ -764,15 +765,10 @@ export function createAuthRoutes(gw: Gateway) {
   }
 
   function verifiedPage(res: ServerResponse) {
-    send(
-      res,
-      200,
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kovla CV</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem">
-<p>The link has been handled by the local backend. You can go back to the app.</p></body></html>`,
-      { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    );
+    send(res, 200, verifiedPageHtml(gw.config.redirectAllow), {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
   }
 
   // --- routing ---------------------------------------------------------------------------
