@@ -25,10 +25,12 @@ export interface AllowedTarget {
   path: string;
 }
 
-const UNSAFE = /[\\\s\u0000-\u001f\u007f]/;
+// A backslash, white space, or any control character (code points below 0x20, and 0x7f).
+const UNSAFE = (text: string) =>
+  /[\\\s]/.test(text) || [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
 function parse(text: string): URL | null {
-  if (UNSAFE.test(text)) return null;
+  if (UNSAFE(text)) return null;
   let url: URL;
   try {
     url = new URL(text);
