@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { SignInLimits } from './auth/rate-limit';
 import type { AllowedTarget } from './auth/redirects';
 import type { Engine, QueryResult, Sql, Statement } from './db/engine';
 import { bearerToken, header } from './http/io';
@@ -19,6 +20,8 @@ export interface GatewayConfig {
   /** Where links may send a browser after verifying: the app's own addresses. */
   redirectAllow: AllowedTarget[];
   jwtExpirySeconds: number;
+  /** Failed password sign-ins allowed per address and per client. */
+  signInLimits: SignInLimits;
   quiet: boolean;
 }
 

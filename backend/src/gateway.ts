@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_REDIRECT_ALLOW, parseAllowList } from './auth/redirects';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/rate-limit';
 import { createAuthRoutes } from './auth/routes';
 import type { Gateway, GatewayConfig } from './context';
 import type { Engine } from './db/engine';
@@ -33,6 +34,8 @@ export interface GatewayOptions {
   /** Addresses links may redirect to (see auth/redirects.ts); without it, DEFAULT_REDIRECT_ALLOW. */
   redirectAllow?: readonly string[];
   jwtExpirySeconds?: number;
+  /** Failed sign-ins allowed; each value not given keeps its default. */
+  signInLimits?: Partial<SignInLimits>;
   /** The address written into tokens and links, when clients reach the gateway by another name. */
   publicUrl?: string;
   migrationsDir?: string;
@@ -101,6 +104,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       emailRateLimit: options.emailRateLimit ?? 1,
       redirectAllow: parseAllowList(options.redirectAllow ?? DEFAULT_REDIRECT_ALLOW),
       jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
       quiet: options.quiet ?? false,
     };
     const gw: Gateway = {

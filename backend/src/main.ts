@@ -17,6 +17,7 @@ import {
   type GatewayOptions,
   type RunningGateway,
 } from './gateway';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth/rate-limit';
 import { loadOrCreateKeys } from './keys';
 import { sweepOrphanFiles } from './storage/routes';
 
@@ -47,6 +48,13 @@ function settings() {
           .filter(Boolean)
       : undefined,
     jwtExpirySeconds: envNumber('KOVLA_JWT_EXPIRY', 3600) || 3600,
+    signInLimits: {
+      perAddress: envNumber('KOVLA_SIGNIN_ADDRESS_LIMIT', DEFAULT_SIGN_IN_LIMITS.perAddress),
+      perClient: envNumber('KOVLA_SIGNIN_CLIENT_LIMIT', DEFAULT_SIGN_IN_LIMITS.perClient),
+      windowSeconds:
+        envNumber('KOVLA_SIGNIN_WINDOW', DEFAULT_SIGN_IN_LIMITS.windowSeconds) ||
+        DEFAULT_SIGN_IN_LIMITS.windowSeconds,
+    },
     publicUrl: process.env.KOVLA_PUBLIC_URL || undefined,
     poolSize: envNumber('KOVLA_DB_POOL', workers > 1 ? 10 : 20) || 10,
   };

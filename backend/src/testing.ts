@@ -182,6 +182,7 @@ export async function startIsolatedGateway(
     emailRateLimit?: number;
     jwtExpirySeconds?: number;
     redirectAllow?: string[];
+    signInLimits?: { perAddress?: number; perClient?: number; windowSeconds?: number };
   } = {},
 ): Promise<IsolatedGateway> {
   const adminUrl = process.env.KOVLA_PG_ADMIN_URL;
@@ -211,6 +212,7 @@ export async function startIsolatedGateway(
     autoconfirm: options.autoconfirm,
     jwtExpirySeconds: options.jwtExpirySeconds,
     redirectAllow: options.redirectAllow,
+    signInLimits: options.signInLimits,
   });
   return {
     url: gateway.url,

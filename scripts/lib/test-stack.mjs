@@ -77,8 +77,10 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
       dataDir,
       quiet,
       appOrigins: webOrigins,
-      // Tests sign up many users quickly; the mail rate limit has its own tests.
-      env: { KOVLA_EMAIL_RATE_LIMIT: '0' },
+      // Tests sign up many users quickly; the mail rate limit has its own tests. Every test
+      // signs in from 127.0.0.1, some with a wrong password on purpose: the per-client sign-in
+      // limit is raised for them (the limits have their own tests, on their defaults).
+      env: { KOVLA_EMAIL_RATE_LIMIT: '0', KOVLA_SIGNIN_CLIENT_LIMIT: '10000' },
     });
     env.KOVLA_BACKEND_URL = backend.url;
     env.KOVLA_ANON_KEY = backend.anonKey;

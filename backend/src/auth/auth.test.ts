@@ -378,6 +378,71 @@ describe('password recovery', () => {
   );
 });
 
+describe('sign-in attempt limits', () => {
+  // Gateways of their own with the default limits: 10 failures per address and 30 per client
+  // in any 5 minutes.
+  let gateway: IsolatedGateway;
+  beforeAll(async () => {
+    gateway = await startIsolatedGateway({ autoconfirm: true });
+  });
+  afterAll(async () => {
+    await gateway?.close();
+  });
+
+  const signIn = (email: string, password: string) =>
+    makeClient(gateway.url, gateway.anonKey).auth.signInWithPassword({ email, password });
+  const statusOf = async (email: string, password: string) => {
+    const { error } = await signIn(email, password);
+    return error ? `${error.status} ${error.code}` : 'ok';
+  };
+  const age = async (seconds: number) => {
+    const db = new pg.Client({ connectionString: gateway.databaseUrl });
+    await db.connect();
+    await db.query(
+      `update kovla_local.signin_failures set failed_at = failed_at - make_interval(secs => $1)`,
+      [seconds],
+    );
+    await db.end();
+  };
+
+  it('refuses an address after 10 failures with 429 over_request_rate_limit, also with the right password, and frees it once the window has passed', async () => {
+    const email = uniqueEmail('locked');
+    await makeClient(gateway.url, gateway.anonKey).auth.signUp({ email, password: PASSWORD });
+    const failures = [];
+    for (let i = 0; i < 10; i++) failures.push(await statusOf(email, `wrong-${i}-password`));
+    expect(failures).toEqual(Array(10).fill('400 invalid_credentials'));
+    expect(await statusOf(email, PASSWORD)).toBe('429 over_request_rate_limit');
+    const res = await fetch(`${gateway.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(300);
+    // Another address from the same client is not affected.
+    expect(await statusOf(uniqueEmail('other'), 'wrong-password')).toBe('400 invalid_credentials');
+    // Refused attempts are not counted: once the failures are 5 minutes old, it signs in.
+    await age(299);
+    expect(await statusOf(email, PASSWORD)).toBe('429 over_request_rate_limit');
+    await age(2);
+    expect(await statusOf(email, PASSWORD)).toBe('ok');
+  });
+
+  it('refuses a client after 30 failures over any addresses, until the window has passed', async () => {
+    await age(301);
+    const email = uniqueEmail('victim');
+    await makeClient(gateway.url, gateway.anonKey).auth.signUp({ email, password: PASSWORD });
+    const answers = [];
+    for (let i = 0; i < 30; i++)
+      answers.push(await statusOf(uniqueEmail(`spray${i}`), 'password-1'));
+    expect(answers).toEqual(Array(30).fill('400 invalid_credentials'));
+    expect(await statusOf(email, PASSWORD)).toBe('429 over_request_rate_limit');
+    await age(301);
+    expect(await statusOf(email, PASSWORD)).toBe('ok');
+  });
+});
+
 describe('the page a link lands on without an allowed redirect', () => {
   it('confirms in both languages, Arabic right to left, with the way back to the app', async () => {
     const email = uniqueEmail('fallback');

@@ -12,7 +12,7 @@ import {
   send,
 } from '../http/io';
 import type { Claims } from '../jwt';
-import { EmailRateLimiter } from './rate-limit';
+import { EmailRateLimiter, SignInLimiter } from './rate-limit';
 import { chooseRedirect, withFragment } from './redirects';
 import { verifiedPageHtml } from './verified-page';
 import {
@@ -46,6 +46,7 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -114,6 +115,7 @@ function checkMetadata(value: unknown): Record<string, unknown> {
 
 export function createAuthRoutes(gw: Gateway) {
   const limiter = new EmailRateLimiter(gw.engine, gw.config.emailRateLimit);
+  const signInLimiter = new SignInLimiter(gw.config.signInLimits);
   const fallbackRedirect = `${gw.config.publicUrl}/auth/v1/verified`;
   let dummyHash: Promise<string> | null = null;
 
@@ -266,13 +268,24 @@ export function createAuthRoutes(gw: Gateway) {
     );
   }
 
-  async function passwordGrant(body: Record<string, unknown>, res: ServerResponse) {
+  async function passwordGrant(
+    body: Record<string, unknown>,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ) {
     const email = normalizeEmail(body.email);
     const password = body.password;
     if (!email || typeof password !== 'string' || password === '') {
       throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
     }
-    const result = await gw.engine.transaction(async (sql) => {
+    const client = req.socket.remoteAddress ?? 'unknown';
+    // A failure is recorded and committed, so it is answered only after the transaction.
+    const outcome = await gw.engine.transaction(async (sql) => {
+      if (signInLimiter.enabled) {
+        await sql.query(`select pg_advisory_xact_lock(hashtext('kovla.signin:' || $1))`, [email]);
+        const wait = await signInLimiter.refusal(sql, email, client);
+        if (wait !== null) return { kind: 'limited' as const, wait };
+      }
       const row = (
         await sql.query(
           `select id,
@@ -291,16 +304,33 @@ export function createAuthRoutes(gw: Gateway) {
           .query(`select extensions.crypt('kovla', extensions.gen_salt('bf', 10)) as h`)
           .then((r) => r.rows[0].h!);
         await sql.query(`select extensions.crypt($1, $2)`, [password, await dummyHash]);
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
       }
-      if (!isTrue(row.ok))
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!row || !isTrue(row.ok)) {
+        if (signInLimiter.enabled) await signInLimiter.recordFailure(sql, email, client);
+        return { kind: 'invalid' as const };
+      }
       if (!isTrue(row.confirmed))
         throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       if (isTrue(row.banned)) throw new AuthError(400, 'user_banned', 'User is banned');
-      return sessionBody(await issueSession(gw, sql, row.id!, 'password'));
+      return {
+        kind: 'session' as const,
+        body: sessionBody(await issueSession(gw, sql, row.id!, 'password')),
+      };
     });
-    sendAuth(res, 200, result);
+    if (outcome.kind === 'limited') {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        'Request rate limit reached',
+        {},
+        {
+          'retry-after': String(outcome.wait),
+        },
+      );
+    }
+    if (outcome.kind === 'invalid')
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    sendAuth(res, 200, outcome.body);
   }
 
   async function refreshGrant(body: Record<string, unknown>, res: ServerResponse) {
@@ -817,7 +847,7 @@ export function createAuthRoutes(gw: Gateway) {
     if (path === '/signup') return signup(await jsonBody(req), url, res);
     if (path === '/token') {
       const grant = url.searchParams.get('grant_type');
-      if (grant === 'password') return passwordGrant(await jsonBody(req), res);
+      if (grant === 'password') return passwordGrant(await jsonBody(req), req, res);
       if (grant === 'refresh_token') return refreshGrant(await jsonBody(req), res);
       throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
     }
@@ -837,6 +867,7 @@ export function createAuthRoutes(gw: Gateway) {
             res,
             error.status,
             JSON.stringify({ code: error.code, message: error.message, ...error.extra }),
+            error.headers,
           );
           return;
         }
