@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { MailKind, MailTemplate } from './auth/mail-templates';
 import type { SignInLimits } from './auth/rate-limit';
 import type { AllowedTarget } from './auth/redirects';
 import type { Engine, QueryResult, Sql, Statement } from './db/engine';
@@ -33,6 +34,8 @@ export interface Gateway {
   signer: JwtSigner;
   schema: SchemaCache;
   mailbox: Mailbox;
+  /** The project's e-mail templates (supabase/templates), loaded once. */
+  mailTemplates: Record<MailKind, MailTemplate>;
   log(message: string): void;
 }
 

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_REDIRECT_ALLOW, parseAllowList } from './auth/redirects';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/rate-limit';
+import { loadMailTemplates } from './auth/mail-templates';
 import { createAuthRoutes } from './auth/routes';
 import type { Gateway, GatewayConfig } from './context';
 import type { Engine } from './db/engine';
@@ -114,6 +115,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       signer: new JwtSigner(keys.jwtSecret),
       schema,
       mailbox: new Mailbox(engine, log),
+      mailTemplates: loadMailTemplates(join(REPO_ROOT, 'supabase')),
       log,
     };
     const auth = createAuthRoutes(gw);

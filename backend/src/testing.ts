@@ -20,6 +20,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   links: string[];
+  /** The e-mail as the project's template rendered it. */
+  html?: string | null;
 }
 
 export interface TestUser {

@@ -49,7 +49,10 @@ describe('sign-up with e-mail confirmation', () => {
     expect(early.error).toMatchObject({ code: 'email_not_confirmed', status: 400 });
 
     const [mail] = await mailboxMessages(email);
-    expect(mail).toMatchObject({ to: email, subject: 'Confirm Your Signup' });
+    expect(mail).toMatchObject({
+      to: email,
+      subject: 'Confirm your Kovla CV account · تأكيد حسابك في Kovla CV',
+    });
     const target = await followAuthLink(await latestAuthLink(email, 'signup'));
     expect(`${target.protocol}//${target.host}`).toBe('kovlacv://welcome');
     const fragment = new URLSearchParams(target.hash.slice(1));
@@ -374,6 +377,42 @@ describe('password recovery', () => {
       const landed = target.href.split('#')[0];
       if (allowed) expect(landed).toBe(new URL(redirectTo).href);
       else expect(landed).toBe(`${backendEnv().url}/auth/v1/verified`);
+    },
+  );
+});
+
+describe('e-mails in the language of the account', () => {
+  // The hosted project's templates (supabase/templates), chosen by the metadata's locale.
+  it.each([
+    ['ar', 'ar', 'rtl', 'تأكيد البريد الإلكتروني', 'اختيار كلمة مرور جديدة'],
+    ['en', 'en', 'ltr', 'Confirm my email', 'Choose a new password'],
+    [undefined, 'en', 'ltr', 'Confirm my email', 'Choose a new password'],
+  ])(
+    'sends the confirmation and recovery of an account with locale %s in %s',
+    async (locale, lang, dir, confirmLabel, recoverLabel) => {
+      const email = uniqueEmail(`mail-${locale ?? 'none'}`);
+      await anonClient().auth.signUp({
+        email,
+        password: PASSWORD,
+        options: { data: locale ? { locale } : {} },
+      });
+      await followAuthLink(await latestAuthLink(email, 'signup'));
+      await anonClient().auth.resetPasswordForEmail(email, {
+        redirectTo: 'kovlacv://reset-password',
+      });
+      const [confirmation, recovery] = await mailboxMessages(email);
+      for (const [mail, label, type] of [
+        [confirmation, confirmLabel, 'signup'],
+        [recovery, recoverLabel, 'recovery'],
+      ] as const) {
+        expect(mail.html).toContain(`<html lang="${lang}" dir="${dir}">`);
+        // The link is in the HTML (escaped as the hosted templates escape it) and in the text.
+        const link = mail.links.find((l) => l.includes(`type=${type}`))!;
+        expect(mail.html).toContain(`href="${link.replace(/&/g, '&amp;')}">${label}</a>`);
+        expect(mail.text).toContain(`${label}:\n${link}`);
+      }
+      expect(confirmation.subject).toContain('تأكيد حسابك');
+      expect(recovery.subject).toContain('Reset your Kovla CV password');
     },
   );
 });

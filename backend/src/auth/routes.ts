@@ -13,6 +13,7 @@ import {
 } from '../http/io';
 import type { Claims } from '../jwt';
 import { EmailRateLimiter, SignInLimiter } from './rate-limit';
+import { htmlToText, renderTemplate, type MailKind } from './mail-templates';
 import { chooseRedirect, withFragment } from './redirects';
 import { verifiedPageHtml } from './verified-page';
 import {
@@ -52,7 +53,7 @@ class AuthError extends Error {
   }
 }
 
-type Mail = { to: string; subject: string; text: string };
+type Mail = { to: string; subject: string; text: string; html: string };
 
 function sendAuth(
   res: ServerResponse,
@@ -146,11 +147,29 @@ export function createAuthRoutes(gw: Gateway) {
     return link.toString();
   };
 
-  const confirmationMail = (email: string, link: string): Mail => ({
-    to: email,
-    subject: 'Confirm Your Signup',
-    text: `Confirm your signup\n\nFollow this link to confirm your user:\n\n${link}\n`,
-  });
+  /** An e-mail from the project's template, in the language of the user's metadata. */
+  const templateMail = (
+    kind: MailKind,
+    email: string,
+    link: string,
+    redirect: string,
+    metadata: Record<string, unknown>,
+  ): Mail => {
+    const template = gw.mailTemplates[kind];
+    const html = renderTemplate(template.nodes, {
+      ConfirmationURL: link,
+      Email: email,
+      SiteURL: gw.config.publicUrl,
+      RedirectTo: redirect,
+      Data: metadata,
+    });
+    return { to: email, subject: template.subject, text: htmlToText(html), html };
+  };
+
+  const metadataOf = (json: string | null | undefined): Record<string, unknown> => {
+    const value: unknown = json ? JSON.parse(json) : {};
+    return isPlainObject(value) ? value : {};
+  };
 
   /** A new confirmation link for an unconfirmed user, inside the caller's transaction. */
   const renewConfirmation = async (
@@ -160,11 +179,15 @@ export function createAuthRoutes(gw: Gateway) {
     redirect: string,
   ): Promise<Mail> => {
     const token = newToken();
-    await sql.query(
-      `update auth.users set confirmation_token = $1, confirmation_sent_at = now() where id = $2`,
-      [digest(token), userId],
-    );
-    return confirmationMail(email, verifyLink(token, 'signup', redirect));
+    const row = (
+      await sql.query(
+        `update auth.users set confirmation_token = $1, confirmation_sent_at = now() where id = $2
+         returning raw_user_meta_data::text as metadata`,
+        [digest(token), userId],
+      )
+    ).rows[0];
+    const link = verifyLink(token, 'signup', redirect);
+    return templateMail('confirmation', email, link, redirect, metadataOf(row?.metadata));
   };
 
   // --- endpoints -----------------------------------------------------------------------
@@ -236,7 +259,15 @@ export function createAuthRoutes(gw: Gateway) {
       return {
         kind: 'user' as const,
         json: (await userJson(sql, id))!,
-        mails: [confirmationMail(email, verifyLink(token!, 'signup', redirect))],
+        mails: [
+          templateMail(
+            'confirmation',
+            email,
+            verifyLink(token!, 'signup', redirect),
+            redirect,
+            metadata,
+          ),
+        ],
       };
     });
 
@@ -535,16 +566,14 @@ export function createAuthRoutes(gw: Gateway) {
     const redirect = redirectFor(url.searchParams.get('redirect_to'));
     const token = newToken();
     const updated = await gw.engine.query(
-      `update auth.users set recovery_token = $1, recovery_sent_at = now() where email = $2 and deleted_at is null returning id`,
+      `update auth.users set recovery_token = $1, recovery_sent_at = now() where email = $2 and deleted_at is null
+       returning raw_user_meta_data::text as metadata`,
       [digest(token), email],
     );
     if (updated.rowCount > 0) {
+      const link = verifyLink(token, 'recovery', redirect);
       await deliver([
-        {
-          to: email,
-          subject: 'Reset Your Password',
-          text: `Reset Password\n\nFollow this link to reset the password for your user:\n\n${verifyLink(token, 'recovery', redirect)}\n`,
-        },
+        templateMail('recovery', email, link, redirect, metadataOf(updated.rows[0].metadata)),
       ]);
     }
     sendAuth(res, 200, '{}');
