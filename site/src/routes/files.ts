@@ -65,7 +65,15 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
 
   app.post(
     '/api/pdf/letter',
-    bodyLimit({ maxSize: 256 * 1024, onError: (c) => fail(c, 'invalid_input') }),
+    bodyLimit({
+      maxSize: 256 * 1024,
+      // The refused body is left unread, so the connection cannot carry another request:
+      // say so, and the client opens a new one instead of losing its next request.
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return fail(c, 'invalid_input');
+      },
+    }),
     async (c) => {
       const user = await requireUser(c);
       if (user instanceof Response) return user;
