@@ -102,7 +102,7 @@ function claimsJson(claims: object): string {
 const claimsText = new WeakMap<object, string>();
 
 /** Switches the transaction to the request's role and sets its claims, both locally. */
-function roleSetup(auth: RequestAuth, options: RoleOptions): Statement {
+export function roleSetup(auth: RequestAuth, options: RoleOptions): Statement {
   return {
     name: 'kovla_request_role',
     text: `select length(set_config('role', $1, true)) + length(set_config('request.jwt.claims', $2, true))
