@@ -2,6 +2,7 @@
 // engines: each one is answered with a 4xx in the service's own shape, the process and its
 // workers keep running, and the next request is served normally. A short fuzz run then sends
 // malformed bodies and headers to every route.
+import { rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestUser, startGatewayProcess, type GatewayProcess, type TestUser } from './testing';
@@ -342,6 +343,7 @@ describe.each(['pg', 'pglite'] as const)('the gateway process on %s', (engine) =
 
   afterAll(async () => {
     await gw?.stop();
+    if (gw) rmSync(gw.dataDir, { recursive: true, force: true });
   });
 
   const stillServing = async () => {
