@@ -1,30 +1,33 @@
 // The editor's pictures for the screenshot gallery, in both interface languages: the editor
-// home of a full CV, and the personal details with the Gulf details open.
+// home of a full CV, top and bottom, and the personal details with the Gulf details open.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { translate, type Locale, type MessageKey } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import { appUrl } from '../tests/helpers';
 import { createCv, signInNewUser } from '../tests/editor-helpers';
 
-const GALLERY = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.reports', 'screens');
+const SCREENS_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '.reports',
+  'screens',
+);
 
-/**
- * Saves the whole screen as `.reports/screens/<lang>-<screen>.png`. The page scrolls inside
- * its own frame, so the window is first made as tall as that frame's content.
- */
+/** Saves the phone-sized view as `.reports/screens/<lang>-<screen>.png` once it has settled. */
 async function shoot(page: Page, lang: Locale, screen: string): Promise<void> {
-  mkdirSync(GALLERY, { recursive: true });
-  const scroller = page.getByTestId('page-scroll').last();
-  const height = await scroller.evaluate((element) => element.scrollHeight);
-  const { width } = page.viewportSize()!;
-  await page.setViewportSize({ width, height: Math.max(844, Math.ceil(height) + 140) });
+  mkdirSync(SCREENS_DIR, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(GALLERY, `${lang}-${screen}.png`) });
-  await page.setViewportSize({ width, height: 844 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SCREENS_DIR, `${lang}-${screen}.png`) });
+}
+
+/** Scrolls the screen in front so that `target` starts near the top of the view. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  await target.evaluate((element) => element.scrollIntoView({ block: 'start' }));
 }
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Locale[]) {
@@ -33,7 +36,7 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Locale[]) {
   test(`editor screens in ${lang}`, async ({ page }) => {
     const user = await signInNewUser(page, lang);
     // A CV in the interface's language with the Gulf details and two optional sections off,
-    // so that the add card shows.
+    // so that the add card shows, and with hobbies hidden.
     const sample = sampleResume(lang);
     const { gulf: _gulf, ...personal } = sample.data.personal;
     const id = await createCv(user, {
@@ -47,8 +50,14 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Locale[]) {
     await page.goto(appUrl(`/resume/${id}`));
     await expect(page.getByText(t('editor.status.saved'))).toBeVisible();
     await shoot(page, lang, 'editor-home');
+    await scrollTo(page, page.getByText(t('editor.addSectionTitle')));
+    await shoot(page, lang, 'editor-home-add');
+    await scrollTo(page, page.getByRole('button', { name: t('mobile.export.word') }));
+    await shoot(page, lang, 'editor-home-end');
 
     await page.getByRole('button', { name: t('sections.personal'), exact: true }).click();
+    await expect(page.getByText(t('editor.hints.personal'))).toBeVisible();
+    await shoot(page, lang, 'editor-personal');
     await page
       .getByRole('button', { name: `${t('editor.addSection')}: ${t('sections.gulf')}` })
       .click();
@@ -56,7 +65,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Locale[]) {
       .getByLabel(t('fields.gulf.nationality'))
       .fill(lang === 'ar' ? 'أردنية' : 'Jordanian');
     await page.getByRole('radio', { name: t('fields.gulf.visa.employment'), exact: true }).click();
-    await expect(page.getByRole('heading', { name: t('fields.gulf.title') })).toBeVisible();
-    await shoot(page, lang, 'editor-personal');
+    const gulf = page.getByRole('heading', { name: t('fields.gulf.title') });
+    await scrollTo(page, gulf);
+    await shoot(page, lang, 'editor-personal-gulf');
   });
 }
