@@ -127,3 +127,16 @@ export async function changePassword(client: SupabaseClient, password: string): 
     return THROWN;
   }
 }
+
+/**
+ * Ends the session of this device only: the client's default would end the user's sessions
+ * on every device (`scope: 'global'`), signing out the phone and the laptop alike.
+ */
+export async function signOutHere(client: SupabaseClient): Promise<Outcome> {
+  try {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    return error ? failed('errors.generic') : { ok: true };
+  } catch {
+    return failed('errors.generic');
+  }
+}

@@ -1,6 +1,7 @@
 import type { MessageKey } from '@kovla/core';
 import { useState } from 'react';
 import { Banner, Btn, Page } from '@/components/kit';
+import { signOutHere } from '@/lib/account';
 import { useLocale } from '@/lib/locale';
 import { requireSupabase } from '@/lib/supabase';
 import { useAlive } from '@/lib/use-alive';
@@ -16,14 +17,10 @@ export default function CvList() {
   const signOut = async () => {
     setBusy(true);
     setError(null);
-    try {
-      const { error: failure } = await requireSupabase().auth.signOut();
-      if (failure && alive.current) setError('errors.generic');
-    } catch {
-      if (alive.current) setError('errors.generic');
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    const result = await signOutHere(requireSupabase());
+    if (!alive.current) return;
+    if (!result.ok) setError(result.error);
+    setBusy(false);
   };
 
   return (
