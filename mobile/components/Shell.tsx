@@ -9,6 +9,7 @@ import { hideSplashScreen } from '@/lib/platform/splash-screen';
 import { AppStatusBar } from '@/lib/platform/status-bar';
 import { Centered, layoutDirection, Txt } from './kit';
 import { STACK_OPTIONS } from './navigation';
+import { StorageNotice } from './StorageNotice';
 import { colors } from './theme';
 
 function useBackKey() {
@@ -62,6 +63,7 @@ export function Shell() {
       <AppStatusBar />
       {/* The over-the-air update bar goes here, above every screen and also when the
           configuration is missing. */}
+      <StorageNotice />
       {supabaseConfig ? <Stack screenOptions={STACK_OPTIONS} /> : <ConfigMissing />}
     </View>
   );
