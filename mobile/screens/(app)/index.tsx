@@ -1,10 +1,12 @@
 import type { MessageKey } from '@kovla/core';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CvCard } from '@/components/cv-list/CvCard';
 import { StartTiles } from '@/components/cv-list/StartTiles';
 import { Banner, Btn, Card, Dialog, Field, Page, Spinner, Txt } from '@/components/kit';
+import { bottomPadding, MIN_NAV_BAR } from '@/components/theme';
 import { ApkUpdateBanner } from '@/components/updates/ApkUpdateBanner';
 import { useAuth } from '@/lib/auth';
 import {
@@ -24,6 +26,7 @@ export default function CvList() {
   const { t } = useLocale();
   const { userId } = useAuth();
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const alive = useAlive();
   const [list, setList] = useState<ResumeSummary[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -170,20 +173,15 @@ export default function CvList() {
     );
   }
 
+  // A list, not a column: only the cards near the screen exist, so that a long list
+  // neither asks the site for every rendering at once nor keeps a web view for each CV.
   return (
-    <Page title={t('mobile.list.title')} right={settings}>
-      <ApkUpdateBanner />
-      {loadFailed ? <Banner tone="error" text={t('mobile.list.loadFailed')} /> : null}
-      {notice ? <Banner tone={notice.tone} text={t(notice.key)} /> : null}
-      {list.length === 0 ? (
-        <Card>
-          <Txt variant="heading">{t('dashboard.emptyTitle')}</Txt>
-          <Txt variant="muted">{t('dashboard.emptyBody')}</Txt>
-        </Card>
-      ) : (
-        list.map((cv) => (
+    <Page title={t('mobile.list.title')} right={settings} scroll={false}>
+      <FlatList
+        data={list}
+        keyExtractor={(cv) => cv.id}
+        renderItem={({ item: cv }) => (
           <CvCard
-            key={cv.id}
             cv={cv}
             busyId={busyId}
             onDownload={() => download(cv)}
@@ -191,9 +189,41 @@ export default function CvList() {
             onDuplicate={() => duplicate(cv)}
             onDelete={() => openDelete(cv)}
           />
-        ))
-      )}
-      <StartTiles />
+        )}
+        extraData={busyId}
+        ListHeaderComponent={
+          <View style={styles.notices}>
+            <ApkUpdateBanner />
+            {loadFailed ? <Banner tone="error" text={t('mobile.list.loadFailed')} /> : null}
+            {notice ? <Banner tone={notice.tone} text={t(notice.key)} /> : null}
+            {/* Keeps the gap below whatever is shown above; nothing shown, no gap. */}
+            <View />
+          </View>
+        }
+        ListEmptyComponent={
+          <Card>
+            <Txt variant="heading">{t('dashboard.emptyTitle')}</Txt>
+            <Txt variant="muted">{t('dashboard.emptyBody')}</Txt>
+          </Card>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <StartTiles />
+          </View>
+        }
+        ItemSeparatorComponent={Gap}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        // The list runs to the screen's edge and ends as a scrolling page does.
+        style={{ marginBottom: -Math.max(insets.bottom, MIN_NAV_BAR) }}
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: bottomPadding(insets.bottom, 'android') },
+        ]}
+        testID="page-scroll"
+      />
 
       <Dialog
         visible={renameTarget !== null}
@@ -245,7 +275,13 @@ export default function CvList() {
   );
 }
 
+const Gap = () => <View style={styles.gap} />;
+
 const styles = StyleSheet.create({
+  list: { padding: 16 },
+  notices: { gap: 16 },
+  gap: { height: 16 },
+  footer: { paddingTop: 16 },
   settings: { minHeight: 40, paddingHorizontal: 4, paddingVertical: 6 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { padding: 16, gap: 16 },
