@@ -26,19 +26,28 @@ for (const lang of LOCALES) {
       await shoot(page, lang, 'cv-list');
 
       const cards = page.getByTestId(/^cv-card-/);
-      await cards.first().getByRole('button', { name: t('dashboard.duplicate') }).click();
+      await cards
+        .first()
+        .getByRole('button', { name: t('dashboard.duplicate') })
+        .click();
       await expect(page.getByText(t('dashboard.duplicated'))).toBeVisible();
       await waitForVisibleThumbnails(page);
       await shoot(page, lang, 'cv-list-notice');
 
-      await cards.first().getByRole('button', { name: t('dashboard.rename') }).click();
+      await cards
+        .first()
+        .getByRole('button', { name: t('dashboard.rename') })
+        .click();
       await expect(page.getByText(t('dashboard.renameTitle'))).toBeVisible();
       await shoot(page, lang, 'cv-list-rename');
       await page.getByLabel(t('dashboard.nameLabel')).fill('   ');
       await shoot(page, lang, 'cv-list-rename-blank');
       await page.getByRole('button', { name: t('common.cancel') }).click();
 
-      await cards.first().getByRole('button', { name: t('dashboard.delete') }).click();
+      await cards
+        .first()
+        .getByRole('button', { name: t('dashboard.delete') })
+        .click();
       await expect(page.getByText(t('dashboard.deleteTitle'))).toBeVisible();
       await shoot(page, lang, 'cv-list-delete');
       await page.getByRole('button', { name: t('common.cancel') }).click();
@@ -59,7 +68,9 @@ for (const lang of LOCALES) {
       const other = lang === 'en' ? 'ar' : 'en';
       await page.getByRole('radio', { name: t(`dashboard.cvLang.${other}`) }).click();
       await page.getByRole('radio', { name: t('design.templates.creative.name') }).click();
-      await page.getByLabel(t('dashboard.nameLabel')).fill(lang === 'ar' ? 'سيرة للتقديم' : 'Applications 2026');
+      await page
+        .getByLabel(t('dashboard.nameLabel'))
+        .fill(lang === 'ar' ? 'سيرة للتقديم' : 'Applications 2026');
       await shoot(page, lang, 'new-cv-choices');
     });
   });

@@ -7,7 +7,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const SCREENS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.reports', 'screens');
+export const SCREENS_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '.reports',
+  'screens',
+);
 
 export async function shoot(page: Page, lang: Locale, screen: string): Promise<string> {
   if (!/^[a-z0-9-]+$/.test(screen)) throw new Error(`screen names are kebab-case: ${screen}`);

@@ -1,7 +1,13 @@
 // Accounts and CVs for browser tests, screenshots and benchmarks: a fresh confirmed user,
 // signing in through the app's own form in a chosen interface language, and CVs with
 // realistic content written through the backend as that user, as another device would.
-import { translate, type Locale, type MessageKey, type MessageVars, type TemplateId } from '@kovla/core';
+import {
+  translate,
+  type Locale,
+  type MessageKey,
+  type MessageVars,
+  type TemplateId,
+} from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import { anonClient, createTestUser, uniqueEmail, type TestUser } from '@kovla/backend/testing';
 import { expect, type Page } from '@playwright/test';

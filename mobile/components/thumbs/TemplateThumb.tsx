@@ -19,10 +19,7 @@ export function TemplateThumb({ id, lang, width, style }: TemplateThumbProps) {
   // The image is sized explicitly: on the web it would otherwise take its file's own size.
   const size = { width, height: pageHeightAt(width, 'A4') };
   return (
-    <View
-      style={[styles.page, size, style]}
-      testID={`template-thumb-${id}-${lang}`}
-    >
+    <View style={[styles.page, size, style]} testID={`template-thumb-${id}-${lang}`}>
       {source ? (
         <Image
           source={source}
