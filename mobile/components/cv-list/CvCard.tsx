@@ -71,6 +71,7 @@ export function CvCard({ cv, busyId, onDownload, onRename, onDuplicate, onDelete
             onPress={onDownload}
             disabled={anyBusy}
             style={styles.wide}
+            testID="download-pdf"
           />
         </View>
         <View style={styles.actions}>
