@@ -86,7 +86,7 @@ describe('CvThumb', () => {
     expect(sampleImage()).toBeTruthy();
 
     fireEvent(view, 'load');
-    expect(sampleImage()).toBeNull();
+    expect(sampleImage()).not.toBeOnTheScreen();
     expect(screen.getByTestId(`cv-thumb-${CV}`)).toHaveStyle({ width: 104, height: 147 });
   });
 
@@ -113,7 +113,7 @@ describe('CvThumb', () => {
     await act(async () => mockSite.requests[1].answer(page('new')));
     expect(shownHtml()).toContain('new');
     // The image does not come back while the new page loads.
-    expect(sampleImage()).toBeNull();
+    expect(sampleImage()).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('CvThumb', () => {
       const first = await show();
       await asked(1);
       await act(async () => settle(mockSite.requests[0]));
-      expect(screen.queryByTestId('html-view')).toBeNull();
+      expect(screen.queryByTestId('html-view')).not.toBeOnTheScreen();
       expect(screen.getByTestId('template-thumb-modern-ar')).toBeTruthy();
       first.unmount();
 

@@ -121,7 +121,7 @@ describe('loading', () => {
     repo.listResumes.mockReturnValueOnce(answer.promise);
     await openList();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('New CV')).toBeNull();
+    expect(screen.queryByText('New CV')).not.toBeOnTheScreen();
     await act(async () => answer.resolve([KARIM]));
     expect(await screen.findByText(KARIM.title)).toBeTruthy();
     expect(repo.listResumes).toHaveBeenCalledWith(expect.anything(), USER);
@@ -132,10 +132,10 @@ describe('loading', () => {
     await openList();
     const message = "We couldn't load your data. Check your connection and try again.";
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     fireEvent.press(button(screen, 'Try again'));
     expect(await screen.findByText(KARIM.title)).toBeTruthy();
-    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.queryByText(message)).not.toBeOnTheScreen();
   });
 
   it('keeps the list on screen under the error when a later load fails', async () => {
@@ -173,7 +173,7 @@ describe('loading', () => {
     act(() => router.back());
     expect(await screen.findByText(KARIM.title)).toBeTruthy();
     await act(async () => older.resolve([cv('44444444-4444-4444-8444-444444444444', 'Stale')]));
-    expect(screen.queryByText('Stale')).toBeNull();
+    expect(screen.queryByText('Stale')).not.toBeOnTheScreen();
     expect(screen.getByText(KARIM.title)).toBeTruthy();
   });
 });
@@ -187,7 +187,7 @@ describe('the list', () => {
       expect(button(screen, tile)).toBeTruthy();
     }
     for (const action of ['Edit', /Download PDF/, 'Rename', 'Duplicate', 'Delete']) {
-      expect(screen.queryByRole('button', { name: action })).toBeNull();
+      expect(screen.queryByRole('button', { name: action })).not.toBeOnTheScreen();
     }
   });
 
@@ -196,7 +196,7 @@ describe('the list', () => {
     await screen.findByText(KARIM.title);
     expect(card(KARIM).getByText('Classic · English')).toBeTruthy();
     expect(card(KARIM).getByText('Updated 14 Mar 2026')).toBeTruthy();
-    expect(card(KARIM).queryByText('Public link on')).toBeNull();
+    expect(card(KARIM).queryByText('Public link on')).not.toBeOnTheScreen();
     expect(card(LAYLA).getByText('Gulf Pro · Arabic')).toBeTruthy();
     expect(card(LAYLA).getByText('Public link on')).toBeTruthy();
     expect(button(card(KARIM), 'Open Karim Mansour – Accountant')).toBeTruthy();
@@ -298,7 +298,7 @@ describe('Download PDF', () => {
     fireEvent.press(button(card(KARIM), '↓ Download PDF'));
     await waitFor(() => expect(downloads.shareFile).toHaveBeenCalledWith(PDF));
     await waitFor(() => expect(button(card(KARIM), '↓ Download PDF')).toBeEnabled());
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   it('keeps one card busy at a time: the others wait, Delete stays available', async () => {
@@ -365,7 +365,7 @@ describe('Rename', () => {
       '  Karim – Finance roles  ',
     );
     expect(await screen.findByText('Karim – Finance roles')).toBeTruthy();
-    expect(screen.queryByText('Rename CV')).toBeNull();
+    expect(screen.queryByText('Rename CV')).not.toBeOnTheScreen();
   });
 
   it.each(['', '   ', '\n\t'])('cannot save the blank name %p', async (blank) => {
@@ -420,13 +420,13 @@ describe('Rename', () => {
     await waitFor(() => expect(button(screen, 'Save')).toBeBusy());
     expect(button(screen, 'Cancel')).toBeDisabled();
     await act(async () => answer.resolve({ ok: true, updatedAt: 'x' }));
-    await waitFor(() => expect(screen.queryByText('Rename CV')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Rename CV')).not.toBeOnTheScreen());
 
     // The system back key reaches a modal as its close request.
     fireEvent.press(button(card(KARIM), 'Rename'));
     await screen.findByText('Rename CV');
     act(() => closeModalByBackKey());
-    await waitFor(() => expect(screen.queryByText('Rename CV')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Rename CV')).not.toBeOnTheScreen());
     expect(repo.renameResume).toHaveBeenCalledTimes(1);
   });
 });
@@ -476,7 +476,7 @@ describe('Delete', () => {
       screen.getByText(`“${KARIM.title}” will be deleted permanently. This can't be undone.`),
     ).toBeTruthy();
     fireEvent.press(button(screen, 'Cancel'));
-    await waitFor(() => expect(screen.queryByText('Delete this CV?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Delete this CV?')).not.toBeOnTheScreen());
     expect(repo.deleteResume).not.toHaveBeenCalled();
   });
 
@@ -491,11 +491,11 @@ describe('Delete', () => {
     await openDelete();
     fireEvent.press(button(screen, 'Delete permanently'));
     await waitFor(() => expect(repo.listResumes).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByText(KARIM.title)).toBeNull());
-    expect(screen.queryByText('Delete this CV?')).toBeNull();
+    await waitFor(() => expect(screen.queryByText(KARIM.title)).not.toBeOnTheScreen());
+    expect(screen.queryByText('Delete this CV?')).not.toBeOnTheScreen();
     expect(screen.getByText(LAYLA.title)).toBeTruthy();
     // No message after a deletion.
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   it('shows the error inside the dialog and stays open when the deletion throws', async () => {
@@ -511,7 +511,7 @@ describe('Delete', () => {
     fireEvent.press(button(screen, 'Cancel'));
     fireEvent.press(button(card(LAYLA), 'Delete'));
     await screen.findByText(`“${LAYLA.title}” will be deleted permanently. This can't be undone.`);
-    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+    expect(screen.queryByText('Something went wrong. Please try again.')).not.toBeOnTheScreen();
   });
 
   it('shows progress and holds Cancel while deleting', async () => {
@@ -524,6 +524,6 @@ describe('Delete', () => {
     fireEvent.press(button(screen, 'Delete permanently'));
     expect(repo.deleteResume).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ ok: true }));
-    await waitFor(() => expect(screen.queryByText('Delete this CV?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Delete this CV?')).not.toBeOnTheScreen());
   });
 });
