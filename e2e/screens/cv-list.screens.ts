@@ -1,11 +1,11 @@
 // The CV list and the new-CV form, in both interface languages.
 import { expect, test } from '@playwright/test';
-import { LOCALES, appUrl, createCv, freshAccount, signIn, text } from '../support/accounts';
+import { LOCALES, appUrl, createCv, freshAccount, signIn, textsOf } from '../support/accounts';
 import { waitForVisibleThumbnails } from '../support/thumbs';
 import { shoot } from './shoot';
 
 for (const lang of LOCALES) {
-  const t: typeof text = (key, ...rest) => text(lang, key, ...rest);
+  const t = textsOf(lang);
 
   test.describe(`CV list in ${lang}`, () => {
     test('empty list', async ({ page }) => {

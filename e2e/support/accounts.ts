@@ -20,6 +20,12 @@ export const LOCALES = ['en', 'ar'] as const satisfies readonly Locale[];
 export const text = (locale: Locale, key: MessageKey, vars?: MessageVars) =>
   translate(locale, key, vars);
 
+/** The texts of one language. */
+export const textsOf =
+  (locale: Locale) =>
+  (key: MessageKey, vars?: MessageVars): string =>
+    translate(locale, key, vars);
+
 /** A new account, signed up through the public API and confirmed through the mailbox. */
 export function freshAccount(label = 'screens', fullName = 'Sara Ali'): Promise<TestUser> {
   return createTestUser({ email: uniqueEmail(`e2e.${label}`), fullName });
@@ -54,6 +60,19 @@ export async function signIn(page: Page, locale: Locale, account: TestUser): Pro
   await page.getByLabel(text(locale, 'auth.password'), { exact: true }).fill(account.password);
   await page.getByRole('button', { name: text(locale, 'auth.loginSubmit') }).click();
   await expect(page.getByText(text(locale, 'mobile.list.title'))).toBeVisible();
+}
+
+/**
+ * Ends the session on this browser as signing out does: the stored session goes, and on the
+ * next load the signed-in gate sends the user to the login screen.
+ */
+export async function endSession(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('kovla.auth.')) localStorage.removeItem(key);
+    }
+  });
+  await page.reload();
 }
 
 export type CvOptions = {
