@@ -13,13 +13,9 @@ export function HtmlView({
   style,
   accessibilityLabel,
 }: HtmlViewProps) {
+  // Props a plain view does not know travel as they are; the test renderer keeps them.
+  const given = { html, baseSize, scale, interactive, onLoad } as object;
   return (
-    <View
-      testID="html-view"
-      {...{ html, baseSize, scale, interactive }}
-      onLoad={onLoad}
-      accessibilityLabel={accessibilityLabel}
-      style={style}
-    />
+    <View testID="html-view" {...given} accessibilityLabel={accessibilityLabel} style={style} />
   );
 }
