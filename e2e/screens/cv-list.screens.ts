@@ -1,6 +1,14 @@
 // The CV list and the new-CV form, in both interface languages.
 import { expect, test } from '@playwright/test';
-import { LOCALES, appUrl, createCv, freshAccount, signIn, textsOf } from '../support/accounts';
+import {
+  LOCALES,
+  appUrl,
+  createCv,
+  freshAccount,
+  screensAccount,
+  signIn,
+  textsOf,
+} from '../support/accounts';
 import { waitForVisibleThumbnails } from '../support/thumbs';
 import { shoot } from './shoot';
 
@@ -58,7 +66,8 @@ for (const lang of LOCALES) {
     });
 
     test('new CV', async ({ page }) => {
-      const account = await freshAccount(`screens.new.${lang}`);
+      // The form looks the same whatever the account holds: the run's shared user will do.
+      const account = await screensAccount();
       await signIn(page, lang, account);
       await page.getByRole('button', { name: t('dashboard.newCv') }).click();
       await expect(page).toHaveURL(appUrl('/new'));
