@@ -1,5 +1,6 @@
 import { translate, type Locale, type MessageKey } from '@kovla/core';
 import { expect, test, type Page } from '@playwright/test';
+import { endSession } from '../support/accounts';
 import { appUrl, confirmedAccount, mailedLink, snapshot, uniqueEmail } from './helpers';
 
 type Vars = Record<string, string | number>;
@@ -57,7 +58,8 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       await expect(page).toHaveURL(appUrl('/'));
       await snapshot(page, `signed-in-${locale}`);
 
-      await page.getByRole('button', { name: t('mobile.settings.signOut') }).click();
+      // The sign-out button lives on the settings screen; without a session the gate leads here.
+      await endSession(page);
       await expect(page.getByText(t('auth.loginTitle'))).toBeVisible();
       await expect(page).toHaveURL(appUrl('/login'));
     });
@@ -114,7 +116,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       await expect(page.getByText(t('mobile.list.title'))).toBeVisible();
       await expect(page).toHaveURL(appUrl('/'));
 
-      await page.getByRole('button', { name: t('mobile.settings.signOut') }).click();
+      await endSession(page);
       await expect(page.getByText(t('auth.loginTitle'))).toBeVisible();
       await logIn(page, email, 'old-password');
       await expect(page.getByText(t('errors.auth.invalidCredentials'))).toBeVisible();

@@ -65,6 +65,8 @@ jest.mock('@/lib/platform/linking', () => {
   };
 });
 
+jest.mock('@/lib/platform/html-view', () => require('./fakes/html-view'));
+
 beforeEach(() => {
   resetDevice();
 });
