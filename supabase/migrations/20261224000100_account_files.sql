@@ -84,7 +84,9 @@ end;
 $$;
 
 -- Only an account that still exists uploads: the token of a deleted account could otherwise
--- put a file into a folder that nobody owns any more.
+-- put a file into a folder that nobody owns any more. Photos sit directly in the folder (the
+-- app names them "<user id>/<cv id>.jpg"), so one listing of the folder finds every file that
+-- a deletion has to remove.
 drop policy "avatars: upload into own folder" on storage.objects;
 
 create policy "avatars: upload into own folder" on storage.objects
@@ -92,5 +94,6 @@ create policy "avatars: upload into own folder" on storage.objects
   with check (
     bucket_id = 'avatars'
     and (storage.foldername(name))[1] = (select auth.uid())::text
+    and array_length(storage.foldername(name), 1) = 1
     and exists (select 1 from public.profiles p where p.id = (select auth.uid()))
   );

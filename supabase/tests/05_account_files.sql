@@ -4,7 +4,7 @@
 begin;
 create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
-select plan(18);
+select plan(19);
 
 insert into auth.users (id, email, created_at) values
   ('a0000000-0000-4000-8000-0000000000e1', 'tap-files-admin@kovla.test', now()),
@@ -107,6 +107,10 @@ set local role authenticated;
 select lives_ok(
   $$insert into storage.objects (bucket_id, name) values ('avatars', 'a0000000-0000-4000-8000-0000000000e1/cv1.jpg')$$,
   'an existing account still uploads'
+);
+select throws_ok(
+  $$insert into storage.objects (bucket_id, name) values ('avatars', 'a0000000-0000-4000-8000-0000000000e1/sub/cv1.jpg')$$,
+  '42501', null, 'photos go directly into the folder, never into folders below it'
 );
 reset role;
 
