@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { Banner, Dialog, Field } from '@/components/kit';
+import { adminDeleteUser } from '@/lib/admin/requests';
+import {
+  adminMessageKey,
+  deleteConfirmMatches,
+  displayName,
+  type AdminCode,
+  type AdminUser,
+} from '@/lib/admin/rules';
+import { useLocale } from '@/lib/locale';
+import { requireSupabase } from '@/lib/supabase';
+import { useAlive } from '@/lib/use-alive';
+
+type DeletePersonProps = {
+  /** The person to delete; the dialog is shown while there is one. */
+  person: AdminUser | null;
+  onClose: () => void;
+  /** Called after the deletion, so that the list is read again. */
+  onDeleted: () => void;
+};
+
+/** "Delete this person?": the person's e-mail address typed again confirms the deletion. */
+export function DeletePerson({ person, onClose, onDeleted }: DeletePersonProps) {
+  const { t } = useLocale();
+  const alive = useAlive();
+  const [typed, setTyped] = useState('');
+  const [error, setError] = useState<AdminCode | null>(null);
+  const [deleting, setDeleting] = useState(false);
+
+  // Another person starts with an empty field and no message.
+  const personId = person?.id ?? null;
+  useEffect(() => {
+    setTyped('');
+    setError(null);
+  }, [personId]);
+
+  const close = () => {
+    if (!deleting) onClose();
+  };
+
+  const confirm = async () => {
+    if (!person || deleting || !deleteConfirmMatches(typed, person.email)) return;
+    setDeleting(true);
+    setError(null);
+    try {
+      const result = await adminDeleteUser(requireSupabase(), person.id);
+      if (!alive.current) return;
+      if (result.ok) {
+        onDeleted();
+        onClose();
+      } else {
+        setError(result.error);
+      }
+    } catch {
+      if (alive.current) setError('generic');
+    } finally {
+      if (alive.current) setDeleting(false);
+    }
+  };
+
+  const email = person?.email ?? '';
+  // Without an address the person is named otherwise; the deletion cannot be confirmed then.
+  const named =
+    email || (person && displayName(person)) || t('dashboard.admin.users.people.anonymous');
+  return (
+    <Dialog
+      visible={person !== null}
+      title={t('dashboard.admin.users.delete.title')}
+      body={t('dashboard.admin.users.delete.body', { email: named })}
+      onClose={close}
+      actions={[
+        {
+          title: t('dashboard.admin.users.delete.confirm'),
+          onPress: confirm,
+          variant: 'danger',
+          loading: deleting,
+          disabled: !deleteConfirmMatches(typed, person?.email),
+        },
+        { title: t('common.cancel'), onPress: close, disabled: deleting },
+      ]}
+    >
+      <Field
+        label={t('dashboard.admin.users.delete.typeEmail', { email: named })}
+        value={typed}
+        onChangeText={setTyped}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      {error ? <Banner tone="error" text={t(adminMessageKey(error))} /> : null}
+    </Dialog>
+  );
+}
