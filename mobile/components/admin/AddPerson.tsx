@@ -18,7 +18,7 @@ import { requireSupabase } from '@/lib/supabase';
 import { useAlive } from '@/lib/use-alive';
 
 type AddPersonProps = {
-  visible: boolean;
+  /** Closes the dialog: the caller unmounts it, which drops every field and the password. */
   onClose: () => void;
   /** Called after an account was created, so that the list is read again. */
   onCreated: () => void;
@@ -30,7 +30,7 @@ const PLAIN_INPUT = { autoCapitalize: 'none', autoCorrect: false } as const;
  * "Add a person": a form that creates a ready account with a temporary password, then the
  * details to send to the person. The password lives only in this dialog and goes when it closes.
  */
-export function AddPerson({ visible, onClose, onCreated }: AddPersonProps) {
+export function AddPerson({ onClose, onCreated }: AddPersonProps) {
   const { t, locale } = useLocale();
   const alive = useAlive();
   const [email, setEmail] = useState('');
@@ -49,16 +49,7 @@ export function AddPerson({ visible, onClose, onCreated }: AddPersonProps) {
     fieldError?.field === field ? t(adminMessageKey(fieldError.code)) : null;
 
   const close = () => {
-    if (creating) return;
-    setEmail('');
-    setFullName('');
-    setPassword('');
-    setMakeAdmin(false);
-    setFieldError(null);
-    setFormError(null);
-    setResult(null);
-    setCopied(false);
-    onClose();
+    if (!creating) onClose();
   };
 
   const generate = () => {
@@ -123,7 +114,7 @@ export function AddPerson({ visible, onClose, onCreated }: AddPersonProps) {
   if (result) {
     return (
       <Dialog
-        visible={visible}
+        visible
         title={t('dashboard.admin.users.add.successTitle')}
         body={t('dashboard.admin.users.add.successBody')}
         onClose={close}
@@ -153,7 +144,7 @@ export function AddPerson({ visible, onClose, onCreated }: AddPersonProps) {
 
   return (
     <Dialog
-      visible={visible}
+      visible
       title={t('dashboard.admin.users.add.title')}
       body={t('dashboard.admin.users.add.intro')}
       onClose={close}

@@ -86,8 +86,17 @@ export function AdminPeople({ selfId }: { selfId: string | null }) {
           loading={list.loadingMore}
         />
       ) : null}
-      <AddPerson visible={adding} onClose={() => setAdding(false)} onCreated={list.reload} />
-      <DeletePerson person={chosen} onClose={() => setChosen(null)} onDeleted={list.reload} />
+      {/* Mounted only while open: what was typed, the temporary password above all, goes
+          with the dialog, and a closing dialog never shows its other face. */}
+      {adding ? <AddPerson onClose={() => setAdding(false)} onCreated={list.reload} /> : null}
+      {chosen ? (
+        <DeletePerson
+          key={chosen.id}
+          person={chosen}
+          onClose={() => setChosen(null)}
+          onDeleted={list.reload}
+        />
+      ) : null}
     </Card>
   );
 }

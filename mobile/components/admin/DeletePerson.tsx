@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Banner, Dialog, Field } from '@/components/kit';
 import { adminDeleteUser } from '@/lib/admin/requests';
 import {
   adminMessageKey,
   deleteConfirmMatches,
   displayName,
+  isolate,
   type AdminCode,
   type AdminUser,
 } from '@/lib/admin/rules';
@@ -13,8 +14,8 @@ import { requireSupabase } from '@/lib/supabase';
 import { useAlive } from '@/lib/use-alive';
 
 type DeletePersonProps = {
-  /** The person to delete; the dialog is shown while there is one. */
-  person: AdminUser | null;
+  /** The person to delete; the caller mounts the dialog per person, so typing starts afresh. */
+  person: AdminUser;
   onClose: () => void;
   /** Called after the deletion, so that the list is read again. */
   onDeleted: () => void;
@@ -28,19 +29,12 @@ export function DeletePerson({ person, onClose, onDeleted }: DeletePersonProps) 
   const [error, setError] = useState<AdminCode | null>(null);
   const [deleting, setDeleting] = useState(false);
 
-  // Another person starts with an empty field and no message.
-  const personId = person?.id ?? null;
-  useEffect(() => {
-    setTyped('');
-    setError(null);
-  }, [personId]);
-
   const close = () => {
     if (!deleting) onClose();
   };
 
   const confirm = async () => {
-    if (!person || deleting || !deleteConfirmMatches(typed, person.email)) return;
+    if (deleting || !deleteConfirmMatches(typed, person.email)) return;
     setDeleting(true);
     setError(null);
     try {
@@ -75,7 +69,7 @@ export function DeletePerson({ person, onClose, onDeleted }: DeletePersonProps) 
           onPress: confirm,
           variant: 'danger',
           loading: deleting,
-          disabled: !deleteConfirmMatches(typed, person?.email),
+          disabled: !deleteConfirmMatches(typed, person.email),
         },
         { title: t('common.cancel'), onPress: close, disabled: deleting },
       ]}

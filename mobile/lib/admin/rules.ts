@@ -179,6 +179,14 @@ export function loginUrl(siteUrl: string, locale: string): string {
   return `${siteUrl.replace(/\/+$/, '')}/${locale}/login`;
 }
 
+/**
+ * A text of its own direction (an e-mail address, a name) set inside a sentence: isolated, so
+ * that an Arabic sentence neither reorders an address's parts nor moves its hyphens and dots.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** What a people entry is headed with: the name, else the address, else nothing. */
 export function displayName(user: AdminUser): string | null {
   const name = user.fullName?.trim();
