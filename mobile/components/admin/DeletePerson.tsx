@@ -53,13 +53,13 @@ export function DeletePerson({ person, onClose, onDeleted }: DeletePersonProps) 
     }
   };
 
-  const email = person?.email ?? '';
   // Without an address the person is named otherwise; the deletion cannot be confirmed then.
-  const named =
-    email || (person && displayName(person)) || t('dashboard.admin.users.people.anonymous');
+  const named = isolate(
+    person.email || displayName(person) || t('dashboard.admin.users.people.anonymous'),
+  );
   return (
     <Dialog
-      visible={person !== null}
+      visible
       title={t('dashboard.admin.users.delete.title')}
       body={t('dashboard.admin.users.delete.body', { email: named })}
       onClose={close}
