@@ -6,9 +6,9 @@ import { useApkUpdateNeeded } from '@/lib/updates/apk-check';
 import { downloadUrl } from '@/lib/updates/runtime';
 
 /** The CV list's notice that a newer installable app exists; nothing while none is known. */
-export function ApkUpdateBanner() {
+export function ApkUpdateBanner({ check }: { check?: () => Promise<boolean> }) {
   const { t } = useLocale();
-  const needed = useApkUpdateNeeded();
+  const needed = useApkUpdateNeeded(check);
   if (!needed) return null;
   return (
     <Banner

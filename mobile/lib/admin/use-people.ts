@@ -16,7 +16,7 @@ export type PeopleList = {
   total: number;
   error: AdminCode | null;
   loadingMore: boolean;
-  loadMore: () => void;
+  loadMore: () => Promise<void>;
   /** Loads the first page again for the current search text (after a creation or deletion). */
   reload: () => void;
 };
