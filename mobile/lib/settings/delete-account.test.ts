@@ -153,7 +153,9 @@ describeWithBackend('deleteAccount', () => {
     });
     expect(again.error?.code).toBe('invalid_credentials');
 
-    // The other device: no refresh, no user, no site, no upload into the old folder.
+    // The other device: no new CV, no refresh, no site, no upload into the old folder.
+    const written = await other.from('resumes').insert({ title: 'Late', language: 'en' });
+    expect(written.error).not.toBeNull();
     expect((await other.auth.refreshSession()).error).not.toBeNull();
     const token = signedIn.data.session!.access_token;
     const site = await fetch(`${process.env.KOVLA_SITE_URL}/api/account/export`, {
