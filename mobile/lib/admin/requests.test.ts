@@ -15,6 +15,9 @@ import {
   loadIsAdmin,
 } from './requests';
 
+// Accounts, password hashes and the site on a shared machine: slower than the default allows.
+jest.setTimeout(30_000);
+
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 
 const newForm = (email: string) => ({

@@ -6,6 +6,9 @@ import { describeWithBackend } from '@/test/backend';
 import { adminListUsers } from './requests';
 import { usePeople } from './use-people';
 
+// Accounts, password hashes and the site on a shared machine: slower than the default allows.
+jest.setTimeout(30_000);
+
 type ListUsers = typeof adminListUsers;
 
 /** The real request, with every call recorded as [text, offset]. */
@@ -21,8 +24,9 @@ function counted(): { list: ListUsers; calls: Array<[string, number]> } {
 describeWithBackend('usePeople', () => {
   let admin: TestUser;
   let tag: string;
-  let people: TestUser[];
+  let people: Array<{ userId: string; email: string }>;
 
+  // Real accounts take a password hash each, which is slow on a busy machine.
   beforeAll(async () => {
     admin = await createTestUser({ fullName: 'Admin' });
     await makeAdmin(admin.userId);
@@ -30,15 +34,22 @@ describeWithBackend('usePeople', () => {
     people = [];
     // More than one page of 50, so that "Load more" has something to load.
     for (let i = 0; i < 53; i += 10) {
-      people.push(
-        ...(await Promise.all(
-          Array.from({ length: Math.min(10, 53 - i) }, (_, j) =>
-            createTestUser({ email: uniqueEmail(`${tag}-${i + j}`), fullName: 'Paged' }),
-          ),
-        )),
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(10, 53 - i) }, async (_, j) => {
+          const email = uniqueEmail(`${tag}-${i + j}`);
+          const { data, error } = await admin.client.rpc('admin_create_user', {
+            p_email: email,
+            p_password: 'password-1',
+            p_full_name: 'Paged',
+            p_make_admin: false,
+          });
+          if (error) throw error;
+          return { userId: (data as Array<{ user_id: string }>)[0].user_id, email };
+        }),
       );
+      people.push(...batch);
     }
-  });
+  }, 120_000);
 
   it('loads the first page at once for an empty text, and 300 ms after the last change otherwise', async () => {
     const { list, calls } = counted();

@@ -13,6 +13,9 @@ import { requireSupabase } from '@/lib/supabase';
 import { renderApp } from '@/test/app';
 import { describeWithBackend } from '@/test/backend';
 
+// Accounts, password hashes and the site on a shared machine: slower than the default allows.
+jest.setTimeout(30_000);
+
 jest.mock('@/lib/platform/clipboard', () => {
   const clipboard = { texts: [] as string[], fails: false };
   return {

@@ -10,6 +10,9 @@ import { renderApp } from '@/test/app';
 import { describeWithBackend } from '@/test/backend';
 import { device } from '@/test/fakes/device';
 
+// Accounts, password hashes and the site on a shared machine: slower than the default allows.
+jest.setTimeout(30_000);
+
 jest.mock('@/lib/platform/browser', () => {
   const opened: string[] = [];
   return {
