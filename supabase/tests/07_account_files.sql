@@ -4,7 +4,7 @@
 begin;
 create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
-select plan(19);
+select plan(20);
 
 insert into auth.users (id, email, created_at) values
   ('a0000000-0000-4000-8000-0000000000e1', 'tap-files-admin@kovla.test', now()),
@@ -79,6 +79,9 @@ select results_eq(
 
 -- a user deleting their own account ----------------------------------------------------------
 insert into public.resumes (user_id, title, language) values ('c0000000-0000-4000-8000-0000000000e3', 'Leaving', 'en');
+insert into public.ai_usage (user_id, month, kind, used)
+  values ('c0000000-0000-4000-8000-0000000000e3', date_trunc('month', now())::date, 'ops', 2);
+insert into public.file_requests (user_id, hits) values ('c0000000-0000-4000-8000-0000000000e3', array[now()]);
 select pg_temp.act_as('c0000000-0000-4000-8000-0000000000e3');
 set local role authenticated;
 select throws_ok($$select public.delete_my_account()$$, 'P0001', 'photos_remain', 'an account with stored photos is not deleted');
@@ -90,9 +93,18 @@ select is(
   (select count(*)::int from auth.users where id = 'c0000000-0000-4000-8000-0000000000e3')
     + (select count(*)::int from public.profiles where id = 'c0000000-0000-4000-8000-0000000000e3')
     + (select count(*)::int from public.resumes where user_id = 'c0000000-0000-4000-8000-0000000000e3')
+    + (select count(*)::int from public.ai_usage where user_id = 'c0000000-0000-4000-8000-0000000000e3')
+    + (select count(*)::int from public.file_requests where user_id = 'c0000000-0000-4000-8000-0000000000e3')
     + (select count(*)::int from auth.identities where user_id = 'c0000000-0000-4000-8000-0000000000e3'),
   0,
   'nothing of the account is left'
+);
+-- Whatever tables come later: each one that refers to an account goes with the account.
+select is_empty(
+  $$select c.conrelid::regclass::text from pg_catalog.pg_constraint c
+     where c.contype = 'f' and c.confrelid = 'auth.users'::regclass
+       and c.connamespace = 'public'::regnamespace and c.confdeltype <> 'c'$$,
+  'every table that refers to an account deletes its rows with the account'
 );
 
 -- the token of the deleted account is still signed and unexpired: the claims stay set
