@@ -11,6 +11,7 @@ import { Centered, layoutDirection, Txt } from './kit';
 import { STACK_OPTIONS } from './navigation';
 import { StorageNotice } from './StorageNotice';
 import { colors } from './theme';
+import { UpdateBar } from './updates/UpdateBar';
 
 function useBackKey() {
   const router = useRouter();
@@ -61,8 +62,8 @@ export function Shell() {
   return (
     <View style={[styles.shell, layoutDirection(rtl)]}>
       <AppStatusBar />
-      {/* The over-the-air update bar goes here, above every screen and also when the
-          configuration is missing. */}
+      {/* Above every screen, the sign-in screens and the configuration-missing one included. */}
+      <UpdateBar />
       <StorageNotice />
       {supabaseConfig ? <Stack screenOptions={STACK_OPTIONS} /> : <ConfigMissing />}
     </View>

@@ -1,7 +1,25 @@
-/**
- * The place on the CV list for the notice of a newer installable app version. It shows
- * nothing until update notices are built.
- */
-export function ApkUpdateBanner() {
-  return null;
+import { Banner } from '@/components/kit';
+import { siteUrl } from '@/lib/config';
+import { useLocale } from '@/lib/locale';
+import { openSystemBrowser } from '@/lib/platform/browser';
+import { useApkUpdateNeeded } from '@/lib/updates/apk-check';
+import { downloadUrl } from '@/lib/updates/runtime';
+
+/** The CV list's notice that a newer installable app exists; nothing while none is known. */
+export function ApkUpdateBanner({ check }: { check?: () => Promise<boolean> }) {
+  const { t } = useLocale();
+  const needed = useApkUpdateNeeded(check);
+  if (!needed) return null;
+  return (
+    <Banner
+      tone="info"
+      text={t('mobile.update.available')}
+      action={{
+        title: t('mobile.update.action'),
+        onPress: () => {
+          openSystemBrowser(downloadUrl(siteUrl)).catch(() => undefined);
+        },
+      }}
+    />
+  );
 }
