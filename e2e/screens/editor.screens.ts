@@ -1,29 +1,11 @@
 // The editor's pictures for the screenshot gallery, in both interface languages: the editor
 // home of a full CV, top and bottom, and the personal details with the Gulf details open.
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { translate, type Locale, type MessageKey } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import { appUrl } from '../tests/helpers';
-import { createCv, signInNewUser } from '../tests/editor-helpers';
-
-const SCREENS_DIR = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  '.reports',
-  'screens',
-);
-
-/** Saves the phone-sized view as `.reports/screens/<lang>-<screen>.png` once it has settled. */
-async function shoot(page: Page, lang: Locale, screen: string): Promise<void> {
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SCREENS_DIR, `${lang}-${screen}.png`) });
-}
+import { signInNewUser, storeCv } from '../tests/editor-helpers';
+import { shoot } from './shoot';
 
 /** Scrolls the screen in front so that `target` starts near the top of the view. */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
@@ -39,7 +21,7 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Locale[]) {
     // so that the add card shows, and with hobbies hidden.
     const sample = sampleResume(lang);
     const { gulf: _gulf, ...personal } = sample.data.personal;
-    const id = await createCv(user, {
+    const id = await storeCv(user, {
       lang,
       title: sample.title,
       templateId: 'gulf_pro',
