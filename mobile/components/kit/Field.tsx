@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useLocale } from '@/lib/locale';
@@ -20,6 +21,8 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
   inputRef?: Ref<TextInput>;
+  /** Laid over the input's own style, for the few inputs that need more room. */
+  inputStyle?: StyleProp<TextStyle>;
 };
 
 const TOGGLE_WIDTH = 72;
@@ -32,6 +35,7 @@ export function Field({
   style,
   multiline,
   inputRef,
+  inputStyle,
   ...input
 }: FieldProps) {
   const { rtl, t } = useLocale();
@@ -53,6 +57,7 @@ export function Field({
           style={[
             styles.input,
             multiline && styles.multiline,
+            inputStyle,
             textDirection(rtl),
             secure && toggleRoom,
             !!error && styles.inputError,

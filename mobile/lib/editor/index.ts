@@ -2,3 +2,7 @@
 export * from './store';
 export * from './autosaver';
 export * from './editor-context';
+export * from './month-field';
+export * from './entries';
+export * from './entry-edits';
+export * from './use-entries';
