@@ -23,6 +23,12 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   inputRef?: Ref<TextInput>;
   /** Laid over the input's own style, for the few inputs that need more room. */
   inputStyle?: StyleProp<TextStyle>;
+  /**
+   * The direction the typed text runs in when it is not the interface's: addresses and
+   * numbers always run left to right, CV content in the CV's language. The text stays
+   * aligned to the reading side either way.
+   */
+  textDir?: 'ltr' | 'rtl';
 };
 
 const TOGGLE_WIDTH = 72;
@@ -36,6 +42,7 @@ export function Field({
   multiline,
   inputRef,
   inputStyle,
+  textDir,
   ...input
 }: FieldProps) {
   const { rtl, t } = useLocale();
@@ -59,6 +66,7 @@ export function Field({
             multiline && styles.multiline,
             inputStyle,
             textDirection(rtl),
+            textDir && { writingDirection: textDir },
             secure && toggleRoom,
             !!error && styles.inputError,
           ]}

@@ -377,6 +377,9 @@ export const en = {
       kept: '{count, plural, one {1 item was left in the original language because it could not be checked safely. Please translate it yourself.} other {# items were left in the original language because they could not be checked safely. Please translate them yourself.}}',
       open: 'Open the translated CV',
     },
+    keepCopy: 'Keep my version as a copy',
+    keepingCopy: 'Saving your copy…',
+    keepCopyFailed: "We couldn't save your copy. Check your connection and try again.",
   },
   sections: {
     personal: 'Personal details',
