@@ -39,6 +39,7 @@ export function MonthField({ label, value, onCommit, optional = false }: MonthFi
     <Field
       label={label}
       placeholder="2024-06"
+      textDir="ltr"
       hint={t('mobile.editor.monthHint')}
       error={error ? t('mobile.editor.monthInvalid') : null}
       keyboardType={MONTH_KEYBOARD}

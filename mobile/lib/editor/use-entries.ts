@@ -28,3 +28,10 @@ export function useEntry<K extends ListSectionKey>(
   );
   return useResume(select);
 }
+
+const selectLanguage = (state: EditorState) => state.language;
+
+/** The direction CV content is typed in: the CV's language, whatever the interface's. */
+export function useCvTextDir(): 'rtl' | 'ltr' {
+  return useResume(selectLanguage) === 'ar' ? 'rtl' : 'ltr';
+}

@@ -193,3 +193,12 @@ describe('positions', () => {
     expect(cv.data().experience).toEqual([{ ...second, company: 'ADNOC' }]);
   });
 });
+
+describe('an Arabic CV in an English interface', () => {
+  it('runs its content right to left, and its months left to right', async () => {
+    await renderEditorScreen('experience', { init: emptyCv({ experience: [JOB] }, 'ar') });
+    expect(screen.getByLabelText('Position')).toHaveStyle({ writingDirection: 'rtl' });
+    expect(screen.getByLabelText('Bullet 1')).toHaveStyle({ writingDirection: 'rtl' });
+    expect(screen.getByLabelText('Start date')).toHaveStyle({ writingDirection: 'ltr' });
+  });
+});

@@ -1,7 +1,8 @@
 import { LIMITS, type EducationItem } from '@kovla/core';
+import { ContentField } from '@/components/editor/ContentField';
 import { MonthField } from '@/components/editor/MonthField';
 import { useRemoveConfirmation } from '@/components/editor/RemoveEntryDialog';
-import { Btn, Card, Field, Page, Txt } from '@/components/kit';
+import { Btn, Card, Page, Txt } from '@/components/kit';
 import { optionalText, setEntryField, useEditorStore, useEntry, useEntryIds } from '@/lib/editor';
 import { useLocale } from '@/lib/locale';
 
@@ -36,21 +37,21 @@ function EducationCard({ id, onRemove }: { id: string; onRemove: () => void }) {
 
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.degree')}
         placeholder={t('fields.degreePlaceholder')}
         maxLength={LIMITS.text}
         value={entry.degree}
         onChangeText={(text) => set('degree', text)}
       />
-      <Field
+      <ContentField
         label={t('fields.fieldOfStudy')}
         placeholder={t('fields.fieldOfStudyPlaceholder')}
         maxLength={LIMITS.text}
         value={entry.field ?? ''}
         onChangeText={(text) => set('field', optionalText(text))}
       />
-      <Field
+      <ContentField
         label={t('fields.school')}
         placeholder={t('fields.schoolPlaceholder')}
         maxLength={LIMITS.text}
@@ -69,7 +70,7 @@ function EducationCard({ id, onRemove }: { id: string; onRemove: () => void }) {
         value={entry.end}
         onCommit={(month) => set('end', month)}
       />
-      <Field
+      <ContentField
         label={t('fields.grade')}
         placeholder={t('fields.gradePlaceholder')}
         maxLength={LIMITS.text}

@@ -12,6 +12,7 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ContentField } from '@/components/editor/ContentField';
 import { MonthField } from '@/components/editor/MonthField';
 import { useRemoveConfirmation } from '@/components/editor/RemoveEntryDialog';
 import { Banner, Btn, Card, Dialog, Field, Page, SwitchRow, Txt } from '@/components/kit';
@@ -140,14 +141,14 @@ function CertificationCard({ id, onRemove }: { id: string; onRemove: () => void 
     setEntryField(store, 'certifications', id, field, value);
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.certName')}
         placeholder={t('fields.certNamePlaceholder')}
         maxLength={LIMITS.text}
         value={entry.name}
         onChangeText={(text) => set('name', text)}
       />
-      <Field
+      <ContentField
         label={t('fields.issuer')}
         placeholder={t('fields.issuerPlaceholder')}
         maxLength={LIMITS.text}
@@ -201,14 +202,14 @@ function GenericCard({
     setEntryField(store, section, id, field, value);
   return (
     <Card>
-      <Field
+      <ContentField
         label={t(`fields.generic.${section}.title`)}
         placeholder={t(`fields.generic.${section}.titlePlaceholder`)}
         maxLength={LIMITS.text}
         value={entry.title}
         onChangeText={(text) => set('title', text)}
       />
-      <Field
+      <ContentField
         label={t(`fields.generic.${section}.subtitle`)}
         placeholder={t(`fields.generic.${section}.subtitlePlaceholder`)}
         maxLength={LIMITS.text}
@@ -222,7 +223,7 @@ function GenericCard({
         onCommit={(month) => set('date', month)}
       />
       <UrlField value={entry.url} onChange={(url) => set('url', url)} />
-      <Field
+      <ContentField
         label={t('fields.description')}
         placeholder={t(`fields.generic.${section}.descriptionPlaceholder`)}
         multiline
@@ -246,6 +247,7 @@ function UrlField({
   return (
     <Field
       label={t('fields.url')}
+      textDir="ltr"
       keyboardType="url"
       autoCapitalize="none"
       autoCorrect={false}
@@ -313,7 +315,7 @@ function ReferenceCard({ id, onRemove }: { id: string; onRemove: () => void }) {
   if (!entry) return null;
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.referenceName')}
         placeholder={t('fields.referenceNamePlaceholder')}
         maxLength={LIMITS.text}
@@ -322,6 +324,7 @@ function ReferenceCard({ id, onRemove }: { id: string; onRemove: () => void }) {
       />
       <Field
         label={t('fields.referenceContact')}
+        textDir="ltr"
         placeholder={t('fields.referenceContactPlaceholder')}
         maxLength={LIMITS.text}
         autoCapitalize="none"
@@ -345,7 +348,7 @@ function HobbiesBlock() {
     store.setField('hobbies', parseHobbies(next));
   };
   return (
-    <Field
+    <ContentField
       label={t('fields.hobbies')}
       placeholder={t('fields.addHobbyPlaceholder')}
       hint={t('mobile.editor.hobbiesHint')}
@@ -402,7 +405,7 @@ function CustomSectionCard({ id, onRemove }: { id: string; onRemove: () => void 
 
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.customTitle')}
         placeholder={t('fields.customTitlePlaceholder')}
         maxLength={LIMITS.text}
@@ -441,13 +444,13 @@ function CustomItemFields({ sectionId, itemId }: { sectionId: string; itemId: st
 
   return (
     <View style={styles.item}>
-      <Field
+      <ContentField
         label={t('fields.entryTitle')}
         maxLength={LIMITS.text}
         value={item.title}
         onChangeText={(text) => set('title', text)}
       />
-      <Field
+      <ContentField
         label={t('fields.entrySubtitle')}
         maxLength={LIMITS.text}
         value={item.subtitle ?? ''}
@@ -459,7 +462,7 @@ function CustomItemFields({ sectionId, itemId }: { sectionId: string; itemId: st
         value={item.date}
         onCommit={(month) => set('date', month)}
       />
-      <Field
+      <ContentField
         label={t('fields.description')}
         multiline
         maxLength={LIMITS.longText}

@@ -2,9 +2,10 @@ import { LIMITS, type ExperienceItem } from '@kovla/core';
 import { StyleSheet, View } from 'react-native';
 import { BulletImproverSlot } from '@/components/editor/ai-slots';
 import { EndMonthField } from '@/components/editor/EndMonthField';
+import { ContentField } from '@/components/editor/ContentField';
 import { MonthField } from '@/components/editor/MonthField';
 import { useRemoveConfirmation } from '@/components/editor/RemoveEntryDialog';
-import { Btn, Card, Field, Page, Txt } from '@/components/kit';
+import { Btn, Card, Page, Txt } from '@/components/kit';
 import { optionalText, setEntryField, useEditorStore, useEntry, useEntryIds } from '@/lib/editor';
 import { useLocale } from '@/lib/locale';
 
@@ -41,21 +42,21 @@ function PositionCard({ id, onRemove }: { id: string; onRemove: () => void }) {
 
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.position')}
         placeholder={t('fields.positionPlaceholder')}
         maxLength={LIMITS.text}
         value={entry.title}
         onChangeText={(text) => set('title', text)}
       />
-      <Field
+      <ContentField
         label={t('fields.company')}
         placeholder={t('fields.companyPlaceholder')}
         maxLength={LIMITS.text}
         value={entry.company}
         onChangeText={(text) => set('company', text)}
       />
-      <Field
+      <ContentField
         label={t('fields.city')}
         placeholder={t('fields.cityPlaceholder')}
         maxLength={LIMITS.text}
@@ -76,7 +77,7 @@ function PositionCard({ id, onRemove }: { id: string; onRemove: () => void }) {
       {entry.bullets.map((bullet, index) => (
         // Bullets have no ids; the field at a position always shows the bullet stored there.
         <View key={index} style={styles.bullet}>
-          <Field
+          <ContentField
             label={t('fields.bullet', { n: index + 1 })}
             placeholder={t('fields.bulletPlaceholder')}
             multiline

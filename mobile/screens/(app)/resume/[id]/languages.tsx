@@ -1,6 +1,7 @@
 import { LANGUAGE_LEVELS, LIMITS } from '@kovla/core';
 import { useRemoveConfirmation } from '@/components/editor/RemoveEntryDialog';
-import { Btn, Card, Choice, Field, Page, Txt } from '@/components/kit';
+import { ContentField } from '@/components/editor/ContentField';
+import { Btn, Card, Choice, Page, Txt } from '@/components/kit';
 import { setEntryField, useEditorStore, useEntry, useEntryIds } from '@/lib/editor';
 import { useLocale } from '@/lib/locale';
 
@@ -37,7 +38,7 @@ function LanguageCard({ id, onRemove }: { id: string; onRemove: () => void }) {
 
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.languageName')}
         placeholder={t('fields.languageNamePlaceholder')}
         maxLength={LIMITS.text}

@@ -1,7 +1,8 @@
 import { countSkills, LIMITS, parseSkills, skillsToText, type SkillItem } from '@kovla/core';
 import { useState } from 'react';
 import { useRemoveConfirmation } from '@/components/editor/RemoveEntryDialog';
-import { Btn, Card, Field, Page, Txt } from '@/components/kit';
+import { ContentField } from '@/components/editor/ContentField';
+import { Btn, Card, Page, Txt } from '@/components/kit';
 import {
   entryById,
   optionalText,
@@ -52,7 +53,7 @@ function SkillGroupCard({ id, onRemove }: { id: string; onRemove: () => void }) 
 
   return (
     <Card>
-      <Field
+      <ContentField
         label={t('fields.skillGroup')}
         placeholder={t('fields.skillGroupPlaceholder')}
         hint={t('fields.skillGroupHint')}
@@ -60,7 +61,7 @@ function SkillGroupCard({ id, onRemove }: { id: string; onRemove: () => void }) 
         value={group.group ?? ''}
         onChangeText={(next) => setEntryField(store, 'skills', id, 'group', optionalText(next))}
       />
-      <Field
+      <ContentField
         label={t('fields.skills')}
         placeholder={t('fields.addSkillPlaceholder')}
         hint={t('mobile.editor.skillsHint')}

@@ -1,7 +1,8 @@
 import { LIMITS } from '@kovla/core';
 import { StyleSheet } from 'react-native';
 import { SummaryWriterSlot } from '@/components/editor/ai-slots';
-import { Field, Page, Txt } from '@/components/kit';
+import { ContentField } from '@/components/editor/ContentField';
+import { Page, Txt } from '@/components/kit';
 import { useEditorStore, useResumeField } from '@/lib/editor';
 import { useLocale } from '@/lib/locale';
 
@@ -17,7 +18,7 @@ export default function Summary() {
   return (
     <Page title={t('sections.summary')} back>
       <Txt variant="muted">{t('editor.hints.summary')}</Txt>
-      <Field
+      <ContentField
         label={t('sections.summary')}
         multiline
         maxLength={LIMITS.summary}
