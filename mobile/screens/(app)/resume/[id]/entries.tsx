@@ -469,7 +469,13 @@ function CustomItemFields({ sectionId, itemId }: { sectionId: string; itemId: st
         value={item.description ?? ''}
         onChangeText={(text) => set('description', optionalText(text))}
       />
-      <Btn variant="ghost" title={t('mobile.editor.removeEntry')} onPress={removeItem} />
+      {/* At the end edge, apart from the card's own remove button below the items. */}
+      <Btn
+        variant="ghost"
+        title={t('mobile.editor.removeEntry')}
+        onPress={removeItem}
+        style={styles.end}
+      />
     </View>
   );
 }
@@ -478,6 +484,7 @@ const customSection = (state: EditorState, id: string) =>
   state.data.custom.find((section) => section.id === id);
 
 const styles = StyleSheet.create({
+  end: { alignSelf: 'flex-end' },
   item: {
     gap: 12,
     paddingTop: 12,
