@@ -19,6 +19,7 @@ import { Banner, Btn, Card, Dialog, Field, Page, SwitchRow, Txt } from '@/compon
 import { colors } from '@/components/theme';
 import {
   canRemoveSection,
+  editorHome,
   entriesBlock,
   entriesSection,
   indexOfId,
@@ -72,7 +73,7 @@ function SectionEditor({ id, section }: { id: string; section: EntriesSection })
     store.setField(section, []);
     forgetAdded(section);
     setConfirming(false);
-    router.dismissTo({ pathname: '/resume/[id]', params: { id } });
+    router.dismissTo(editorHome(id));
   };
 
   const block = entriesBlock(section);
