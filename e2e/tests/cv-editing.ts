@@ -1,8 +1,14 @@
 // Steps of the browser tests that write a CV through the editor's screens, in either
 // interface language: every label is looked up in the catalogs, as the screens show it.
-import { translate, type Locale, type MessageKey, type MessageVars } from '@kovla/core';
+import {
+  createEmptyResume,
+  translate,
+  type Locale,
+  type MessageKey,
+  type MessageVars,
+} from '@kovla/core';
 import { createTestUser, uniqueEmail, type TestUser } from '@kovla/backend/testing';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { appUrl } from './helpers';
 
 export type { TestUser };
@@ -31,7 +37,6 @@ export async function signIn(page: Page, locale: Locale, account: TestUser): Pro
 
 /** A CV without content, as the new-CV form makes it; answers its id. */
 export async function blankCv(account: TestUser, language: Locale, title: string) {
-  const { createEmptyResume } = await import('@kovla/core');
   const { data, design } = createEmptyResume(language);
   const { data: row, error } = await account.client
     .from('resumes')
@@ -41,9 +46,6 @@ export async function blankCv(account: TestUser, language: Locale, title: string
   if (error) throw new Error(`creating a CV failed: ${error.code} ${error.message}`);
   return row.id;
 }
-
-/** The screen on top of the stack: the stack keeps the screens below it in the page. */
-export const top = (page: Page): Locator => page.locator('body');
 
 /** A button by its exact spoken name; a row link is named by its title and subtitle. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
