@@ -12,6 +12,8 @@ const BENCHES = {
   backend: { needs: ['backend'] },
   site: { needs: ['site'] },
   mobile: { needs: [] },
+  // The editor in Chromium on the app's web build.
+  e2e: { needs: ['web'] },
 };
 
 const asked = process.argv.slice(2);

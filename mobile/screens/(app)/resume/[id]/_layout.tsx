@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { Banner, Btn, Page, Spinner } from '@/components/kit';
 import { STACK_OPTIONS } from '@/components/navigation';
 import { useAuth } from '@/lib/auth';
-import { EditorProvider, type EditorInit, type ShareState } from '@/lib/editor';
+import { EditorProvider, useEditor, type EditorInit, type ShareState } from '@/lib/editor';
 import { useLocale } from '@/lib/locale';
+import { guardPageLeave } from '@/lib/platform/page-leave';
 import { getResume } from '@/lib/repository';
 import { supabase } from '@/lib/supabase';
 
@@ -62,6 +63,7 @@ export default function ResumeLayout() {
     // A new editor for each CV and each attempt: the store always starts from a fresh read.
     return (
       <EditorProvider key={key} init={current.init} userId={userId} share={current.share}>
+        <UnsavedGuard />
         <Stack screenOptions={STACK_OPTIONS} />
       </EditorProvider>
     );
@@ -80,4 +82,11 @@ export default function ResumeLayout() {
       )}
     </Page>
   );
+}
+
+/** Where the platform can leave the editor without a warning (a browser tab), it asks first. */
+function UnsavedGuard() {
+  const { isDirty } = useEditor();
+  useEffect(() => guardPageLeave(isDirty), [isDirty]);
+  return null;
 }

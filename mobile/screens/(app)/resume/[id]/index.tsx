@@ -45,14 +45,20 @@ const TITLE_INPUT_MAX = 200;
 
 const selectTitle = (state: EditorState) => state.title;
 const selectId = (state: EditorState) => state.id;
+const selectLanguage = (state: EditorState) => state.language;
 
 export default function EditorHome() {
   const { t } = useLocale();
   const { imported, check } = useLocalSearchParams<{ imported?: string; check?: string }>();
   const title = useResume(selectTitle);
+  const language = useResume(selectLanguage);
 
   return (
-    <Page title={title || t('editor.metaTitle')} back>
+    <Page
+      title={title || t('editor.metaTitle')}
+      titleDir={title ? (language === 'ar' ? 'rtl' : 'ltr') : undefined}
+      back
+    >
       <StatusLine />
       <ConflictBanner />
       <TitleField />
@@ -133,7 +139,7 @@ const TitleField = memo(function TitleField() {
   const { t } = useLocale();
   const store = useEditorStore();
   const title = useResume(selectTitle);
-  const language = useResume((state) => state.language);
+  const language = useResume(selectLanguage);
   return (
     <Field
       label={t('editor.titleLabel')}
