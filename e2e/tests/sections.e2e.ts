@@ -4,18 +4,8 @@
 // must hold that content in that order, without the hidden section.
 import type { Design, LanguageLevel, Locale, ResumeData } from '@kovla/core';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  blankCv,
-  button,
-  field,
-  goBack,
-  newAccount,
-  row,
-  sayIn,
-  signIn,
-  type Say,
-  type TestUser,
-} from './cv-editing';
+import { button, field, goBack, row, sayIn, type Say } from './cv-editing';
+import { createCv, signInNewUser, type TestUser } from './editor-helpers';
 import { appUrl } from './helpers';
 
 interface Position {
@@ -280,9 +270,11 @@ for (const lang of ['en', 'ar'] as const) {
     test.setTimeout(120_000);
     const say = sayIn(lang);
     const content = CONTENT[lang];
-    const account = await newAccount(`sections.${lang}`);
-    const id = await blankCv(account, lang, lang === 'en' ? 'Finance roles' : 'وظائف مالية');
-    await signIn(page, lang, account);
+    const account = await signInNewUser(page, lang);
+    const id = await createCv(account, {
+      lang,
+      title: lang === 'en' ? 'Finance roles' : 'وظائف مالية',
+    });
     await page.goto(appUrl(`/resume/${id}`));
     await expect(page.getByText(say('editor.status.saved'))).toBeVisible();
 
