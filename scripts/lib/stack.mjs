@@ -203,9 +203,18 @@ export function createDatabase(adminUrl, name) {
 
 /**
  * Starts the backend gateway (backend/src/main.ts). Without databaseUrl it runs on the
- * embedded PGlite engine. Answers { url, anonKey, serviceKey, stop }.
+ * embedded PGlite engine. `appOrigins` are the web build's origins: with the app's own
+ * scheme they are the addresses e-mailed links may lead back to. Answers
+ * { url, anonKey, serviceKey, stop }.
  */
-export async function startBackend({ port, databaseUrl, dataDir, env = {}, quiet = false } = {}) {
+export async function startBackend({
+  port,
+  databaseUrl,
+  dataDir,
+  appOrigins,
+  env = {},
+  quiet = false,
+} = {}) {
   port ??= await freePort();
   // The developer's own stack keeps its state where the rest of the tools look for it.
   const stateFile = dataDir ? join(dataDir, 'backend.json') : join(ROOT, '.local', 'backend.json');
@@ -219,6 +228,7 @@ export async function startBackend({ port, databaseUrl, dataDir, env = {}, quiet
       KOVLA_DATA_DIR: dataDir,
       KOVLA_STATE_FILE: stateFile,
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...(appOrigins ? { KOVLA_REDIRECT_ALLOW: ['kovlacv://', ...appOrigins].join(',') } : {}),
       ...env,
     },
   });

@@ -15,7 +15,7 @@ import { printShellHtml } from './render/page';
 import { renderSitePage } from './render/site-pages';
 import { authCookieName, requestAccessToken } from './server/auth-cookie';
 import { anonClient, userClient, verifyAccessToken } from './server/backend';
-import { RateLimiter } from './server/rate-limit';
+import { FileLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
 import type { Env, SiteDeps } from './routes/context';
@@ -49,7 +49,7 @@ export function createSite(config: SiteConfig): Site {
       queue: config.renderPool.queue,
       shell: printShellHtml(),
     }),
-    fileLimiter: new RateLimiter(config.fileRateLimit),
+    fileLimiter: new FileLimiter(config.fileRateLimit),
   };
   const app = new Hono<Env>();
 

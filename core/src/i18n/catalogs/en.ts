@@ -905,4 +905,12 @@ export const en = {
       noticePeriod: 'Notice period',
     },
   },
+  backend: {
+    verified: {
+      title: 'Your link was opened',
+      body: 'If you were confirming your email address, it is confirmed now: log in to the app with your email and password. If the link had expired, ask the app for a new one.',
+      openApp: 'Open the app',
+      openWeb: 'Continue in the browser',
+    },
+  },
 } satisfies CatalogTree;
