@@ -12,7 +12,7 @@ const BENCHES = {
   backend: { needs: ['backend'] },
   site: { needs: ['site'] },
   mobile: { needs: [] },
-  // The editor in Chromium on the app's web build.
+  // The app's web build in Chromium against the whole stack.
   e2e: { needs: ['web'] },
 };
 

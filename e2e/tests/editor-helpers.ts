@@ -1,16 +1,14 @@
 // Steps shared by the editor's browser tests: a signed-in user in a chosen interface language
 // and CVs stored straight through the backend, so that no test depends on the CV list.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   createEmptyResume,
-  translate,
   type CvLanguage,
   type Design,
   type Locale,
   type ResumeData,
 } from '@kovla/core';
-import { createTestUser, type TestUser } from '@kovla/backend/testing';
-import { appUrl } from './helpers';
+import { freshAccount, signIn, type TestUser } from '../support/accounts';
 
 export type { TestUser };
 
@@ -22,8 +20,8 @@ export interface CvSpec {
   design?: Partial<Design>;
 }
 
-/** Stores a CV of the user as the app would, and answers its id. */
-export async function createCv(user: TestUser, spec: CvSpec = {}): Promise<string> {
+/** Stores a CV of the user with the given content and layout, and answers its id. */
+export async function storeCv(user: TestUser, spec: CvSpec = {}): Promise<string> {
   const lang = spec.lang ?? 'en';
   const blank = createEmptyResume(lang);
   const { data, error } = await user.client
@@ -74,18 +72,12 @@ export async function listCvs(user: TestUser) {
 
 /** A new account, signed in on the page with the interface in `locale`. */
 export async function signInNewUser(page: Page, locale: Locale): Promise<TestUser> {
-  const user = await createTestUser({ locale });
-  await page.addInitScript((saved) => localStorage.setItem('kovla.locale', saved), locale);
-  await signIn(page, user, locale);
-  return user;
+  const account = await freshAccount(`editor.${locale}`);
+  await signIn(page, locale, account);
+  return account;
 }
 
 /** Signs the user in through the login screen and waits for the CV list. */
-export async function signIn(page: Page, user: TestUser, locale: Locale): Promise<void> {
-  const t = (key: Parameters<typeof translate>[1]) => translate(locale, key);
-  await page.goto(appUrl('/login'));
-  await page.getByLabel(t('auth.email')).fill(user.email);
-  await page.getByLabel(t('auth.password'), { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: t('auth.loginSubmit') }).click();
-  await expect(page).toHaveURL(appUrl('/'));
+export function signInAs(page: Page, user: TestUser, locale: Locale): Promise<void> {
+  return signIn(page, locale, user);
 }

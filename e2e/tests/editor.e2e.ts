@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { translate, type Locale, type MessageKey } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import { appUrl, snapshot } from './helpers';
-import { createCv, listCvs, signIn, signInNewUser, storedCv } from './editor-helpers';
+import { listCvs, signInAs, signInNewUser, storeCv, storedCv } from './editor-helpers';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -47,7 +47,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       page,
     }) => {
       const user = await signInNewUser(page, locale);
-      const id = await createCv(user, { lang: cvLang, title: 'Draft' });
+      const id = await storeCv(user, { lang: cvLang, title: 'Draft' });
       await slowSaves(page);
       await page.goto(appUrl(`/resume/${id}`));
       const name = page.getByLabel(t('editor.titleLabel'));
@@ -68,7 +68,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
     }) => {
       const user = await signInNewUser(page, locale);
       const sample = sampleResume(cvLang);
-      const id = await createCv(user, { lang: cvLang, title: sample.title, data: sample.data });
+      const id = await storeCv(user, { lang: cvLang, title: sample.title, data: sample.data });
       await page.goto(appUrl(`/resume/${id}`));
       await expect(page.getByLabel(t('editor.titleLabel'))).toHaveValue(sample.title);
 
@@ -76,7 +76,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       const other = await browser.newContext();
       const otherPage = await other.newPage();
       await otherPage.addInitScript((saved) => localStorage.setItem('kovla.locale', saved), locale);
-      await signIn(otherPage, user, locale);
+      await signInAs(otherPage, user, locale);
       await otherPage.goto(appUrl(`/resume/${id}`));
       await otherPage.getByLabel(t('editor.titleLabel')).fill('Saved in the other window');
       await expect(otherPage.getByText(t('editor.status.saved'))).toBeVisible();
@@ -111,7 +111,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       page,
     }) => {
       const user = await signInNewUser(page, locale);
-      const id = await createCv(user, { lang: cvLang });
+      const id = await storeCv(user, { lang: cvLang });
       await page.goto(appUrl(`/resume/${id}/personal`));
       const path = `${user.userId}/${id}.jpg`;
       // react-native-web draws the photo as a background and keeps an <img> with its text.
@@ -163,7 +163,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
     }) => {
       const user = await signInNewUser(page, locale);
       const sample = sampleResume(cvLang);
-      const id = await createCv(user, { lang: cvLang, title: sample.title, data: sample.data });
+      const id = await storeCv(user, { lang: cvLang, title: sample.title, data: sample.data });
       await page.goto(appUrl(`/resume/${id}`));
       await page.getByLabel(t('editor.titleLabel')).fill(`${sample.title} 2026`);
 

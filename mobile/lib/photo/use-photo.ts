@@ -2,7 +2,7 @@
 // photo, and showing the stored one. A failed step leaves the CV exactly as it was.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useEditorStore, useResumeField } from '../editor';
+import { useEditorStore, useResumeField, useSaveStatus } from '../editor';
 import { pickImage } from '../platform/image-picker';
 import { useAlive } from '../use-alive';
 import { preparePhoto } from './prepare';
@@ -25,6 +25,7 @@ export interface PhotoControl {
 export function usePhoto(client: SupabaseClient | null, userId: string | null): PhotoControl {
   const store = useEditorStore();
   const path = useResumeField<string>(['personal', 'photoPath']);
+  const status = useSaveStatus();
   const alive = useAlive();
   const [shown, setShown] = useState<string | null>(null);
   const [busy, setBusyState] = useState<PhotoBusy>(null);
@@ -97,8 +98,9 @@ export function usePhoto(client: SupabaseClient | null, userId: string | null): 
     setBusy('remove');
     try {
       // Only the user's own files are ever removed, and only when no other CV (a copy, say)
-      // still shows the file; any doubt keeps it.
-      if (isOwnPhotoPath(current, userId)) {
+      // still shows the file; any doubt keeps it. After a conflict this CV's stored version
+      // is another window's, which still shows the file, and this edit will never be saved.
+      if (isOwnPhotoPath(current, userId) && status !== 'conflict') {
         let usedElsewhere = true;
         try {
           usedElsewhere = await photoUsedElsewhere(client, userId, store.getState().id, current);
@@ -114,7 +116,7 @@ export function usePhoto(client: SupabaseClient | null, userId: string | null): 
     } finally {
       setBusy(null);
     }
-  }, [client, userId, store]);
+  }, [client, userId, store, status]);
 
   return { shown, path, busy, error, choose, remove };
 }

@@ -9,13 +9,15 @@ import {
   type TemplateId,
 } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
-import { copyResume } from '@/lib/repository';
+import { copyResume, saveResume } from '@/lib/repository';
 import { describeWithBackend } from '@/test/backend';
 import {
   interceptRequests,
   openEditor,
+  otherDevice,
   readCv,
   signedInUser,
   signOutApp,
@@ -399,6 +401,43 @@ describeWithBackend('Personal', () => {
       await storedEventually(user, copyId, (record) =>
         expect(record.data.personal.photoPath).toBeUndefined(),
       );
+      expect(await storedPhotoSize(user, path)).toBe(1234);
+    });
+
+    it('keeps the file when the photo is removed after a conflict: the stored version still shows it', async () => {
+      const data = empty();
+      const blank = await storedCv(user, { title: 'Shared CV', data });
+      const path = `${user.userId}/${blank.id}.jpg`;
+      await storePhoto(user, path);
+      const withPhoto = { ...data, personal: { ...data.personal, photoPath: path } };
+      const { error } = await user.client
+        .from('resumes')
+        .update({ data: withPhoto })
+        .eq('id', blank.id);
+      expect(error).toBeNull();
+      const cv = await readCv(user, blank.id);
+      await openEditor(`/resume/${cv.id}`);
+      const tablet = await otherDevice(user);
+      const theirs = await saveResume(tablet, user.userId, {
+        id: cv.id,
+        title: 'Shared CV, tablet',
+        data: cv.data,
+        design: cv.design,
+        templateId: cv.templateId,
+        expectedUpdatedAt: cv.updatedAt,
+      });
+      expect(theirs).toHaveProperty('updatedAt');
+      await tablet.auth.signOut({ scope: 'local' });
+      fireEvent.changeText(screen.getByLabelText('CV name'), 'Shared CV, phone');
+      expect(
+        await screen.findByText('Not saved: changed in another window', {}, { timeout: 5000 }),
+      ).toBeTruthy();
+
+      act(() => router.push(`/resume/${cv.id}/personal`));
+      fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
+      expect(await screen.findByRole('button', { name: 'Add a photo' })).toBeTruthy();
+      // The tablet's version, the one stored, still points at the file, and the file is there.
+      expect((await readCv(user, cv.id)).data.personal.photoPath).toBe(path);
       expect(await storedPhotoSize(user, path)).toBe(1234);
     });
 

@@ -6,8 +6,9 @@ import type { CatalogShape } from './shape';
 //
 // Latin fragments that start or end with a neutral character are placed by the bidi
 // algorithm on the wrong side in right-to-left text; the invisible marks below pin them:
-// U+200F (RLM) after "Word" keeps "(.docx)" in its parentheses, U+200E (LRM) before "#",
-// "+" and "2024-06" keeps colour codes, phone numbers and months in reading order.
+// U+200F (RLM) after "Word" keeps "(.docx)" in its parentheses and U+200E (LRM) after "("
+// keeps the dot before "docx"; U+200E before "#", "+" and "2024-06" keeps colour codes,
+// phone numbers and months in reading order.
 export const ar: CatalogShape<typeof en> = {
   common: {
     save: 'حفظ',
@@ -84,7 +85,7 @@ export const ar: CatalogShape<typeof en> = {
         'ارفع سيرتك الذاتية الحالية بصيغة PDF أو Word وسنحوّلها إلى سيرة ذاتية قابلة للتعديل. نقرأ ملفك مرة واحدة ولا نحتفظ به.',
       choose: 'اختيار ملف',
       change: 'اختيار ملف آخر',
-      formats: 'PDF أو Word\u200f (.docx)، بحد أقصى 10 ميغابايت',
+      formats: 'PDF أو Word\u200f (\u200e.docx)، بحد أقصى 10 ميغابايت',
       start: 'استيراد السيرة الذاتية',
       reading: 'جارٍ قراءة سيرتك الذاتية…',
       readingHint: 'يستغرق ذلك عادةً من 10 إلى 30 ثانية. أبقِ هذه النافذة مفتوحة.',
@@ -738,7 +739,7 @@ export const ar: CatalogShape<typeof en> = {
       ai_no_result: 'لم نحصل على نتيجة صالحة. إذا رفعت ملفًا، فتأكد من أنه سيرتك الذاتية.',
       unreadable_file: 'تعذّرت قراءة هذا الملف. ربما يكون تالفًا أو محميًا بكلمة مرور أو طويلًا جدًا.',
       empty_file: 'يبدو هذا الملف فارغًا. اختر سيرة ذاتية تحتوي على نص.',
-      invalid_file: 'هذا الملف غير مدعوم. اختر ملف PDF أو Word\u200f (.docx).',
+      invalid_file: 'هذا الملف غير مدعوم. اختر ملف PDF أو Word\u200f (\u200e.docx).',
       file_too_large: 'حجم الملف أكبر من 10 ميغابايت. اختر ملفًا أصغر.',
       invalid_input:
         'لا تحتوي السيرة الذاتية على ما يكفي لذلك بعد. أضف بعض التفاصيل أولًا، ثم حاول مرة أخرى.',
@@ -776,6 +777,11 @@ export const ar: CatalogShape<typeof en> = {
       resetSubmit: 'حفظ كلمة المرور الجديدة',
       resetDone: 'تم تغيير كلمة المرور، وأنت الآن مسجّل الدخول.',
       resetInvalid: 'رابط إعادة التعيين هذا غير صالح أو انتهت صلاحيته. اطلب رابطًا جديدًا.',
+      confirmedTitle: 'تم تأكيد بريدك الإلكتروني',
+      confirmedBody: 'أصبح حسابك فعّالًا. سجّل الدخول ببريدك الإلكتروني وكلمة المرور للبدء.',
+      confirmedContinue: 'متابعة إلى تسجيل الدخول',
+      confirmInvalid:
+        'رابط التأكيد هذا غير صالح أو انتهت صلاحيته. إذا كان حسابك فعّالًا فسجّل الدخول، وإلا فأنشئ الحساب مرة أخرى بالبريد الإلكتروني نفسه ليصلك رابط جديد.',
     },
     list: {
       title: 'سيري الذاتية',
@@ -803,7 +809,7 @@ export const ar: CatalogShape<typeof en> = {
     },
     export: {
       pdf: 'تنزيل PDF',
-      word: 'تنزيل Word\u200f (.docx)',
+      word: 'تنزيل Word\u200f (\u200e.docx)',
       noShare: 'المشاركة غير متاحة على هذا الجهاز.',
     },
     more: {
@@ -844,6 +850,10 @@ export const ar: CatalogShape<typeof en> = {
     },
     template: {
       liveHint: 'هذه سيرتك الذاتية بالقالب المحدد.',
+    },
+    storage: {
+      memoryOnly:
+        'لم يسمح هذا المتصفح بحفظ تسجيل دخولك، لذلك يبقى فعّالًا ما دامت هذه الصفحة مفتوحة فقط. اسمح لهذا الموقع بتخزين البيانات أو أفرغ بعض المساحة، وإلا فستحتاج إلى تسجيل الدخول مجددًا في المرة القادمة.',
     },
   },
   nav: {
