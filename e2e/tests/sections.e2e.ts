@@ -5,8 +5,7 @@
 import type { Design, LanguageLevel, Locale, ResumeData } from '@kovla/core';
 import { expect, test, type Page } from '@playwright/test';
 import { button, field, goBack, row, sayIn, type Say } from './cv-editing';
-import { createCv, signInNewUser, type TestUser } from './editor-helpers';
-import { appUrl } from './helpers';
+import { signInNewUser, type TestUser } from './editor-helpers';
 
 interface Position {
   title: string;
@@ -137,6 +136,19 @@ const CONTENT: Record<Locale, CvContent> = {
 
 /** The sections as the site prints them once the screens below have reordered and hidden them. */
 const PRINTED = ['summary', 'skills', 'experience', 'education', 'references', 'custom', 'hobbies'];
+
+/** Makes the CV on the new-CV form, which opens its editor; answers the CV's id. */
+async function newCvThroughTheForm(page: Page, say: Say, lang: Locale): Promise<string> {
+  await button(page, say('dashboard.newCv')).click();
+  await field(page, say('dashboard.nameLabel')).fill(
+    lang === 'en' ? 'Finance roles' : 'وظائف مالية',
+  );
+  await page.getByRole('radio', { name: say(`dashboard.cvLang.${lang}`), exact: true }).click();
+  await button(page, say('dashboard.create')).click();
+  await expect(page).toHaveURL(/\/resume\/[0-9a-f-]{36}$/);
+  await expect(page.getByText(say('editor.status.saved'))).toBeVisible();
+  return new URL(page.url()).pathname.split('/').pop()!;
+}
 
 async function openFromHome(page: Page, title: string) {
   await row(page, title).click();
@@ -271,12 +283,7 @@ for (const lang of ['en', 'ar'] as const) {
     const say = sayIn(lang);
     const content = CONTENT[lang];
     const account = await signInNewUser(page, lang);
-    const id = await createCv(account, {
-      lang,
-      title: lang === 'en' ? 'Finance roles' : 'وظائف مالية',
-    });
-    await page.goto(appUrl(`/resume/${id}`));
-    await expect(page.getByText(say('editor.status.saved'))).toBeVisible();
+    const id = await newCvThroughTheForm(page, say, lang);
 
     await writePersonal(page, say, content.personal);
     await openFromHome(page, say('sections.summary'));
