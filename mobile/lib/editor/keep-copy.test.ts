@@ -8,6 +8,9 @@ import { createResume, deleteResume, getResume, listResumes } from '../repositor
 import { keepAsCopy } from './keep-copy';
 import { createResumeStore, type EditorState } from './store';
 
+// Every test here talks to the local backend several times; a loaded machine is slow.
+jest.setTimeout(30_000);
+
 type TestUser = Awaited<ReturnType<typeof createTestUser>>;
 
 async function openedState(user: TestUser, title: string): Promise<EditorState> {

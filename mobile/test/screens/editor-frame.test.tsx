@@ -18,6 +18,9 @@ import {
   type TestUser,
 } from '@/test/editor';
 
+// Every test here talks to the local backend several times; a loaded machine is slow.
+jest.setTimeout(30_000);
+
 afterEach(async () => {
   jest.restoreAllMocks();
   await signOutApp();

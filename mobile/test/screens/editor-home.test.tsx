@@ -21,6 +21,9 @@ import {
 } from '@/test/editor';
 import { saveLocaleChoice } from '@/test/render';
 
+// Every test here talks to the local backend several times; a loaded machine is slow.
+jest.setTimeout(30_000);
+
 afterEach(async () => {
   jest.restoreAllMocks();
   await signOutApp();

@@ -28,6 +28,9 @@ import {
 import { device, pickNext, type FakePicture } from '@/test/fakes/device';
 import { saveLocaleChoice } from '@/test/render';
 
+// Every test here talks to the local backend several times; a loaded machine is slow.
+jest.setTimeout(30_000);
+
 afterEach(async () => {
   jest.restoreAllMocks();
   await signOutApp();
