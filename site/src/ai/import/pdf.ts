@@ -12,6 +12,8 @@ import { AiFailure, type ImportLine, type ImportText } from '../provider';
 /** A text item with the font it is drawn in. */
 interface FontText extends PlacedText {
   font?: string;
+  /** Letter-spaced text whose letters were closed up: its word gaps are not known. */
+  closed?: boolean;
 }
 
 /** More pages than any CV has: such a file is refused rather than read for minutes. */
@@ -207,6 +209,36 @@ function closeUp(text: string): string {
   return /^(?:\S ){3,}\S$/u.test(text) ? text.replace(/ /gu, '') : text;
 }
 
+/**
+ * Letter-spaced text lost its word gaps ("NADIARAHMAN"): it is split again into words that the
+ * file itself writes elsewhere (the e-mail "nadia.rahman@…" names both), or left as it is.
+ */
+function restoreWordGaps(pages: FontText[][]): void {
+  const vocabulary = new Set<string>();
+  for (const item of pages.flat()) {
+    if (item.closed) continue;
+    for (const word of item.str.toLowerCase().match(/\p{L}{2,}/gu) ?? []) vocabulary.add(word);
+  }
+  for (const item of pages.flat()) {
+    if (!item.closed || !/^\p{L}{6,}$/u.test(item.str)) continue;
+    const text = item.str;
+    const lower = text.toLowerCase();
+    // best[i]: the fewest words that spell lower[0, i), and where the last one starts.
+    const best: ({ words: number; from: number } | undefined)[] = [{ words: 0, from: 0 }];
+    for (let end = 2; end <= lower.length; end++) {
+      for (let from = 0; from <= end - 2; from++) {
+        const before = best[from];
+        if (!before || !vocabulary.has(lower.slice(from, end))) continue;
+        if (!best[end] || before.words + 1 < best[end]!.words) best[end] = { words: before.words + 1, from };
+      }
+    }
+    if (!best[lower.length] || best[lower.length]!.words < 2) continue;
+    const words: string[] = [];
+    for (let end = lower.length; end > 0; end = best[end]!.from) words.unshift(text.slice(best[end]!.from, end));
+    item.str = words.join(' ');
+  }
+}
+
 /** Reads the pages of a PDF; damaged, encrypted and over-long files are "unreadable_file". */
 async function pageItems(bytes: Uint8Array): Promise<FontText[][]> {
   let doc: pdfjs.PDFDocumentProxy;
@@ -233,6 +265,7 @@ async function pageItems(bytes: Uint8Array): Promise<FontText[][]> {
         if (!('str' in item) || item.str === '') continue;
         items.push({
           str: closeUp(item.str),
+          closed: closeUp(item.str) !== item.str,
           x: item.transform[4],
           y: item.transform[5],
           width: item.width,
@@ -258,6 +291,7 @@ async function pageItems(bytes: Uint8Array): Promise<FontText[][]> {
  */
 export async function readPdf(bytes: Uint8Array): Promise<ImportText> {
   const pages = await pageItems(bytes);
+  restoreWordGaps(pages);
   const all = pages.flat();
   const arabic = all.reduce((n, i) => n + (i.str.match(ARABIC)?.length ?? 0), 0);
   const latin = all.reduce((n, i) => n + (i.str.match(LATIN)?.length ?? 0), 0);

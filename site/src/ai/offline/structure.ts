@@ -112,6 +112,8 @@ const EMAIL = /[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[A-Za-z]{2,}/u;
 const URL_TEXT = /^(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)+(?:\/\S*)?$/iu;
 const PHONE = /^\+?[\d\s().\-/]{7,24}$/u;
 const SEPARATOR = /\s*(?:·|\|)\s*/u;
+/** A text that cannot end there: it goes on in the next line. */
+const ENDS_OPEN = /(?:[,،]|\s(?:and|of|for|in|with|at|the|&|و|في|من|على|ذات))$/iu;
 
 // ---------------------------------------------------------------------------------------------
 // Dates
@@ -431,6 +433,7 @@ interface RawEntry {
   full?: boolean;
   /** Opened by a title-and-dates line. */
   fromHead?: boolean;
+  titleStyle?: string;
 }
 
 /** Splits a section into entries at each title-and-dates line, or at each line set in bold. */
@@ -442,7 +445,8 @@ function entries(lines: Line[], ctx: Context): RawEntry[] {
   for (const line of lines) {
     const head = entryHead(line);
     if (head) {
-      out.push({ title: head.title, period: head.period, lines: [], fromHead: true });
+      const titleStyle = line.styles[line.cells.findIndex((c) => !isPeriodCell(c))];
+      out.push({ title: head.title, period: head.period, lines: [], fromHead: true, titleStyle });
       continue;
     }
     const current = out.at(-1);
@@ -470,6 +474,18 @@ function entries(lines: Line[], ctx: Context): RawEntry[] {
       continue;
     }
     if (!current) continue;
+    // A title too long for its column goes on under it, in its own face.
+    const next = lines[lines.indexOf(line) + 1];
+    const titleGoesOn =
+      current.fromHead &&
+      current.lines.length === 0 &&
+      line.cells.length === 1 &&
+      line.styles[0] === current.titleStyle &&
+      (ENDS_OPEN.test(current.title) || (!SEPARATOR.test(line.text) && next !== undefined && SEPARATOR.test(next.text)));
+    if (titleGoesOn) {
+      current.title += ` ${line.text}`;
+      continue;
+    }
     current.lines.push(line);
   }
   return out;
@@ -586,7 +602,13 @@ function readSkills(draft: Draft, lines: Line[], ctx: Context): void {
     line.text = line.cells.join(' ');
     const previous = joined.at(-1);
     const opensGroup = /^[^:：,،]{2,60}[:：]/u.test(line.text);
-    if (inline && previous?.full && previous.cells.length === 1 && line.cells.length === 1 && !opensGroup) {
+    const continues =
+      previous !== undefined &&
+      previous.cells.length === 1 &&
+      line.cells.length === 1 &&
+      !opensGroup &&
+      ((inline && previous.full) || ENDS_OPEN.test(previous.text));
+    if (continues && previous) {
       previous.cells = [`${previous.text} ${line.text}`];
       previous.text = previous.cells[0];
       previous.full = line.full;
