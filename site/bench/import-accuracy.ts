@@ -79,7 +79,7 @@ function pair<T>(a: T[], b: T[], alike: (x: T, y: T) => number): [number, number
     }
   }
   const pairs: [number, number][] = [];
-  for (let i = 0, j = 0; i < n && j < m; ) {
+  for (let i = 0, j = 0; i < n && j < m;) {
     const s = alike(a[i], b[j]);
     if (s > 0 && best[i][j] === s + best[i + 1][j + 1]) pairs.push([i++, j++]);
     else if (best[i + 1][j] >= best[i][j + 1]) i++;
@@ -228,11 +228,19 @@ export async function importAccuracy(log = console.log): Promise<{ met: boolean 
     met ? 'met' : 'MISSED',
   ]);
   rows.push(['precision', ...FIELDS.map((f) => pct(precision(byField[f]))), '', '', '']);
-  const head = ['import (offline)', ...FIELDS.map((f) => f.replace('position.', 'pos.').replace('education.', 'edu.')), 'recall', 'precision', 'goal'];
+  const head = [
+    'import (offline)',
+    ...FIELDS.map((f) => f.replace('position.', 'pos.').replace('education.', 'edu.')),
+    'recall',
+    'precision',
+    'goal',
+  ];
   const widths = head.map((_, c) => Math.max(...[head, ...rows].map((r) => r[c].length)));
   const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   log('');
-  log('Import accuracy: large and everyday sample CVs, each template (PDF) and Word, both languages');
+  log(
+    'Import accuracy: large and everyday sample CVs, each template (PDF) and Word, both languages',
+  );
   log(line(head));
   log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) log(line(r));

@@ -9,6 +9,7 @@
 // This file only wires the site together: each concern is one sub-app in routes/.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { createAi } from './ai/index';
 import { type SiteConfig } from './config';
 import { RenderBusyError, RenderPool } from './pdf/chromium';
 import { printShellHtml } from './render/page';
@@ -18,6 +19,7 @@ import { anonClient, userClient, verifyAccessToken } from './server/backend';
 import { RateLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
+import { aiRoutes } from './routes/ai';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { localeFromRequest } from './routes/locale';
@@ -50,6 +52,7 @@ export function createSite(config: SiteConfig): Site {
       shell: printShellHtml(),
     }),
     fileLimiter: new RateLimiter(config.fileRateLimit),
+    ai: createAi(config.ai, backend, config.serviceKey),
   };
   const app = new Hono<Env>();
 
@@ -96,6 +99,7 @@ export function createSite(config: SiteConfig): Site {
   });
 
   app.route('/', fileRoutes(deps));
+  app.route('/', aiRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));
 
   app.route('/', publicRoutes(deps));

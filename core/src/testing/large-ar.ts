@@ -188,7 +188,12 @@ export function largeResumeArabic(): { title: string; data: ResumeData; design: 
           issuer: 'المعهد المعتمد للأفراد والتنمية',
           date: '2019-11',
         },
-        { id: 'cert-3', name: 'محلل بيانات الموارد البشرية', issuer: 'جامعة زايد', date: '2018-03' },
+        {
+          id: 'cert-3',
+          name: 'محلل بيانات الموارد البشرية',
+          issuer: 'جامعة زايد',
+          date: '2018-03',
+        },
       ],
       projects: [
         {

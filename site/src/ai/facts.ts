@@ -17,6 +17,8 @@ export interface FactOptions {
    * accountant…" passes; on, only sources and `allowedWords` may open a sentence.
    */
   sentenceStarts?: boolean;
+  /** Whether names (capitalised words, Arabic organisation names) are checked; on by default. */
+  names?: boolean;
 }
 
 const EMAIL = /[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[^\s@<>()"',;:.]+/gu;
@@ -80,6 +82,7 @@ export function unsupportedFacts(
     const form = numberForm(found);
     if (!index.numbers.has(form) && !options.allowedNumbers?.has(form)) missing.push(found);
   }
+  if (options.names === false) return missing;
   for (const match of rest.matchAll(CAPITALISED)) {
     const opens = SENTENCE_OPENER.test(rest.slice(Math.max(0, match.index - 3), match.index));
     if (opens && !options.sentenceStarts) continue;

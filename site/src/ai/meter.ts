@@ -19,7 +19,8 @@ export interface UsageCounter {
   unlimited: boolean;
 }
 
-export type TakeResult = { allowed: true; usage: UsageCounter } | { allowed: false; used: number; quota: number };
+export type TakeResult =
+  { allowed: true; usage: UsageCounter } | { allowed: false; used: number; quota: number };
 
 /** The meter cannot be reached or is not configured: the AI is then unavailable. */
 export class MeterUnavailable extends Error {
@@ -86,7 +87,10 @@ export class Meter {
   }
 
   /** This month's counters of the account, read through the user's own client. */
-  async snapshot(user: VerifiedUser, client: SupabaseClient): Promise<Record<UsageKind, UsageCounter>> {
+  async snapshot(
+    user: VerifiedUser,
+    client: SupabaseClient,
+  ): Promise<Record<UsageKind, UsageCounter>> {
     const now = new Date();
     const month = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}-01`;
     const { data, error } = await client
@@ -97,6 +101,9 @@ export class Meter {
     if (error) throw new MeterUnavailable(`ai_usage.select failed: ${error.message}`);
     const used = (kind: UsageKind) =>
       (data as { kind: string; used: number }[]).find((row) => row.kind === kind)?.used ?? 0;
-    return { ops: this.counter(user, 'ops', used('ops')), import: this.counter(user, 'import', used('import')) };
+    return {
+      ops: this.counter(user, 'ops', used('ops')),
+      import: this.counter(user, 'import', used('import')),
+    };
   }
 }

@@ -13,8 +13,9 @@ function decode(html: string): string {
   return html
     .replace(/<br\s*\/?>/giu, ' ')
     .replace(/<[^>]+>/gu, '')
-    .replace(/&(lt|gt|quot|apos|#39|amp);/gu, (_, e: string) =>
-      ({ lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'", amp: '&' })[e] ?? '',
+    .replace(
+      /&(lt|gt|quot|apos|#39|amp);/gu,
+      (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'", amp: '&' })[e] ?? '',
     )
     .replace(/&#(\d+);/gu, (_, n: string) => String.fromCodePoint(Number(n)))
     .replace(BIDI_MARKS, '');

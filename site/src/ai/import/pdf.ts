@@ -84,7 +84,12 @@ function findGap(
   const cover = new Uint16Array(width + 1);
   for (const row of rows) {
     for (const run of row) {
-      for (let x = Math.max(0, Math.floor(run.x0 - x0)); x < Math.min(width, Math.ceil(run.x1 - x0)); x++) cover[x]++;
+      for (
+        let x = Math.max(0, Math.floor(run.x0 - x0));
+        x < Math.min(width, Math.ceil(run.x1 - x0));
+        x++
+      )
+        cover[x]++;
     }
   }
   let best: { from: number; to: number } | undefined;
@@ -163,7 +168,10 @@ function cellStyle(items: FontText[]): string {
 }
 
 /** One line's items as cells: runs set apart by more than a wide space, in reading order. */
-export function lineCells(line: FontText[], base: BaseDirection): { text: string; style: string }[] {
+export function lineCells(
+  line: FontText[],
+  base: BaseDirection,
+): { text: string; style: string }[] {
   const sorted = [...line].sort((a, b) => a.x - b.x);
   const size = Math.max(...sorted.filter(solid).map((i) => i.height), 1);
   const groups: FontText[][] = [];
@@ -229,12 +237,14 @@ function restoreWordGaps(pages: FontText[][]): void {
       for (let from = 0; from <= end - 2; from++) {
         const before = best[from];
         if (!before || !vocabulary.has(lower.slice(from, end))) continue;
-        if (!best[end] || before.words + 1 < best[end]!.words) best[end] = { words: before.words + 1, from };
+        if (!best[end] || before.words + 1 < best[end]!.words)
+          best[end] = { words: before.words + 1, from };
       }
     }
     if (!best[lower.length] || best[lower.length]!.words < 2) continue;
     const words: string[] = [];
-    for (let end = lower.length; end > 0; end = best[end]!.from) words.unshift(text.slice(best[end]!.from, end));
+    for (let end = lower.length; end > 0; end = best[end]!.from)
+      words.unshift(text.slice(best[end]!.from, end));
     item.str = words.join(' ');
   }
 }

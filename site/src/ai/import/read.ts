@@ -29,6 +29,7 @@ export function sniffFile(bytes: Uint8Array): FileKind {
 export async function readFileText(bytes: Uint8Array): Promise<ImportText> {
   const kind = sniffFile(bytes);
   const text = kind === 'pdf' ? await readPdf(bytes) : await readDocx(bytes);
-  if (text.lines.length === 0) throw new AiFailure(kind === 'pdf' ? 'unreadable_file' : 'empty_file');
+  if (text.lines.length === 0)
+    throw new AiFailure(kind === 'pdf' ? 'unreadable_file' : 'empty_file');
   return text;
 }

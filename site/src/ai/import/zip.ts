@@ -61,7 +61,11 @@ export function unpackZip(archive: Buffer, limit = MAX_UNPACKED_BYTES): ZipEntry
       try {
         bytes = inflateRawSync(data, { maxOutputLength: Math.max(1, limit - total) });
       } catch (error) {
-        fail((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' ? 'too large unpacked' : 'bad data');
+        fail(
+          (error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE'
+            ? 'too large unpacked'
+            : 'bad data',
+        );
       }
     } else fail(`compression method ${method}`);
     total += bytes!.length;

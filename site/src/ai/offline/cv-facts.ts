@@ -68,8 +68,5 @@ export function topSkills(data: ResumeData, count: number, prefer: string[] = []
 }
 
 export function jobTitle(data: ResumeData): string {
-  return (
-    clean(data.personal.jobTitle) ||
-    clean(latestPosition(data)?.title ?? '')
-  );
+  return clean(data.personal.jobTitle) || clean(latestPosition(data)?.title ?? '');
 }

@@ -30,7 +30,10 @@ const TERMS: Entry[] = [
   ['Amman', ['عمّان', 'عمان']],
   ['Cairo', 'القاهرة'],
   ['Beirut', 'بيروت'],
-  [['United Arab Emirates', 'UAE'], ['الإمارات العربية المتحدة', 'الإمارات']],
+  [
+    ['United Arab Emirates', 'UAE'],
+    ['الإمارات العربية المتحدة', 'الإمارات'],
+  ],
   ['Saudi Arabia', ['المملكة العربية السعودية', 'السعودية']],
   ['Qatar', 'قطر'],
   ['Bahrain', 'البحرين'],
@@ -74,7 +77,10 @@ const TERMS: Entry[] = [
   ['One month', ['شهر واحد', 'شهر']],
   ['Two months', ['شهران', 'شهرين']],
   ['Three months', 'ثلاثة أشهر'],
-  [['Immediate', 'Immediately', 'Available immediately'], ['فوري', 'متاح فورًا', 'فورًا']],
+  [
+    ['Immediate', 'Immediately', 'Available immediately'],
+    ['فوري', 'متاح فورًا', 'فورًا'],
+  ],
   ['UAE driving licence', ['رخصة قيادة إماراتية', 'رخصة قيادة إماراتية سارية']],
   // Skills and fields
   ['Recruitment', ['التوظيف', 'التوظيف والاستقطاب']],
@@ -150,12 +156,15 @@ function catalogEntries(): Entry[] {
   const entries: Entry[] = [];
   for (const path of CATALOG_GROUPS) {
     const pick = (tree: unknown) =>
-      path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)?.[key], tree);
+      path
+        .split('.')
+        .reduce<unknown>((node, key) => (node as Record<string, unknown>)?.[key], tree);
     const en = pick(catalogs.en) as Record<string, unknown> | undefined;
     const ar = pick(catalogs.ar) as Record<string, unknown> | undefined;
     if (!en || !ar) continue;
     for (const [key, value] of Object.entries(en)) {
-      if (typeof value === 'string' && typeof ar[key] === 'string') entries.push([value, ar[key] as string]);
+      if (typeof value === 'string' && typeof ar[key] === 'string')
+        entries.push([value, ar[key] as string]);
     }
   }
   return entries;
@@ -193,7 +202,10 @@ export const MONTHS: Record<CvLanguage, string[][]> = {
   ],
 };
 
-const key = (text: string) => normalizeText(text).replace(/[.:]+$/u, '').trim();
+const key = (text: string) =>
+  normalizeText(text)
+    .replace(/[.:]+$/u, '')
+    .trim();
 
 type Lookup = Map<string, string | null>;
 

@@ -23,7 +23,13 @@ export function writeLetter(input: LetterRequest, now: Date): Letter {
   const paragraphs: string[] = [];
   paragraphs.push(
     fill(
-      role && company ? p.opening.roleCompany : role ? p.opening.role : company ? p.opening.company : p.opening.none,
+      role && company
+        ? p.opening.roleCompany
+        : role
+          ? p.opening.role
+          : company
+            ? p.opening.company
+            : p.opening.none,
       { role, company },
     ),
   );
@@ -48,7 +54,8 @@ export function writeLetter(input: LetterRequest, now: Date): Letter {
   const skills = topSkills(data, 5, matched);
   const named = skills.length > 0 ? [fill(p.skills, { skills: list(skills) })] : [];
   const degree = data.education.find((e) => clean(e.degree) !== '' && clean(e.school) !== '');
-  if (degree) named.push(fill(p.education, { degree: clean(degree.degree), school: clean(degree.school) }));
+  if (degree)
+    named.push(fill(p.education, { degree: clean(degree.degree), school: clean(degree.school) }));
   if (named.length > 0) paragraphs.push(named.join(' '));
   const note = clean(input.note);
   if (note) paragraphs.push(note);

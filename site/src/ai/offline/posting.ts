@@ -4,12 +4,15 @@ import { clean } from '../text';
 
 const TITLE_LABEL =
   /^(?:job\s*title|position|role|vacancy|المسمى\s*الوظيفي|الوظيفة|المنصب|الوظيفة\s*الشاغرة)\s*[:：\-–]\s*(.+)$/iu;
-const COMPANY_LABEL = /^(?:company|employer|organisation|organization|الشركة|جهة\s*العمل)\s*[:：\-–]\s*(.+)$/iu;
+const COMPANY_LABEL =
+  /^(?:company|employer|organisation|organization|الشركة|جهة\s*العمل)\s*[:：\-–]\s*(.+)$/iu;
 const HIRING = /^(.{2,60}?)\s+(?:is\s+(?:hiring|looking\s+for|seeking|recruiting))\b/iu;
-const ARABIC_HIRING = /^(?:تبحث|تعلن|ترغب)\s+((?:شركة|مجموعة|مؤسسة|بنك|مستشفى)\s+[^،,.:]{2,50}?)\s+(?:عن|عن\s+حاجتها|في)\b/u;
+const ARABIC_HIRING =
+  /^(?:تبحث|تعلن|ترغب)\s+((?:شركة|مجموعة|مؤسسة|بنك|مستشفى)\s+[^،,.:]{2,50}?)\s+(?:عن|عن\s+حاجتها|في)\b/u;
 // "Senior Accountant – Dubai": a place after a dash is not part of the title.
 const TRAILING_PLACE = /\s+[-–—|]\s+[^-–—|]{2,30}$/u;
-const GENERIC_EMPLOYER = /^(?:the\s+company|our\s+client|our\s+team|a\s+leading|a\s+company|we\b)/iu;
+const GENERIC_EMPLOYER =
+  /^(?:the\s+company|our\s+client|our\s+team|a\s+leading|a\s+company|we\b)/iu;
 const WANTED = /^(?:مطلوب|نبحث\s+عن|hiring|wanted)\s*[:：]?\s*/iu;
 
 export interface PostingFacts {

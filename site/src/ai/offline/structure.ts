@@ -36,16 +36,78 @@ type GulfField = Exclude<keyof Gulf, never>;
 
 const LANGS: CvLanguage[] = ['en', 'ar'];
 const both = (key: string) => LANGS.map((lang) => translate(lang, key as MessageKey));
-const form = (text: string) => normalizeText(text).replace(/[:：]+$/u, '').trim();
+const form = (text: string) =>
+  normalizeText(text)
+    .replace(/[:：]+$/u, '')
+    .trim();
 
 const HEADING_WORDS: Record<Heading, string[]> = {
-  personal: ['personal details', 'personal information', 'contact', 'contact details', 'المعلومات الشخصية', 'بيانات التواصل', ...both('sections.personal'), ...both('sections.gulf')],
-  summary: ['summary', 'profile', 'professional profile', 'about me', 'career objective', 'objective', 'career summary', 'personal statement', 'نبذة عني', 'نبذة', 'الملخص', 'الملف الشخصي', 'الهدف الوظيفي'],
-  experience: ['experience', 'professional experience', 'employment history', 'work history', 'career history', 'employment', 'الخبرات', 'الخبرة', 'الخبرة المهنية', 'الخبرات العملية', 'الخبرات المهنية'],
-  education: ['academic background', 'qualifications', 'academic qualifications', 'education and training', 'المؤهلات العلمية', 'المؤهل العلمي', 'المؤهلات'],
-  skills: ['key skills', 'core skills', 'competencies', 'core competencies', 'skills and competencies', 'المهارات الأساسية'],
+  personal: [
+    'personal details',
+    'personal information',
+    'contact',
+    'contact details',
+    'المعلومات الشخصية',
+    'بيانات التواصل',
+    ...both('sections.personal'),
+    ...both('sections.gulf'),
+  ],
+  summary: [
+    'summary',
+    'profile',
+    'professional profile',
+    'about me',
+    'career objective',
+    'objective',
+    'career summary',
+    'personal statement',
+    'نبذة عني',
+    'نبذة',
+    'الملخص',
+    'الملف الشخصي',
+    'الهدف الوظيفي',
+  ],
+  experience: [
+    'experience',
+    'professional experience',
+    'employment history',
+    'work history',
+    'career history',
+    'employment',
+    'الخبرات',
+    'الخبرة',
+    'الخبرة المهنية',
+    'الخبرات العملية',
+    'الخبرات المهنية',
+  ],
+  education: [
+    'academic background',
+    'qualifications',
+    'academic qualifications',
+    'education and training',
+    'المؤهلات العلمية',
+    'المؤهل العلمي',
+    'المؤهلات',
+  ],
+  skills: [
+    'key skills',
+    'core skills',
+    'competencies',
+    'core competencies',
+    'skills and competencies',
+    'المهارات الأساسية',
+  ],
   languages: ['language skills', 'المهارات اللغوية'],
-  certifications: ['certificates', 'licences and certifications', 'licenses and certifications', 'courses', 'training', 'الدورات التدريبية', 'الدورات', 'الشهادات المهنية'],
+  certifications: [
+    'certificates',
+    'licences and certifications',
+    'licenses and certifications',
+    'courses',
+    'training',
+    'الدورات التدريبية',
+    'الدورات',
+    'الشهادات المهنية',
+  ],
   projects: ['key projects'],
   volunteering: ['volunteer experience', 'volunteer work', 'التطوع'],
   awards: ['honours and awards', 'awards and honours', 'achievements', 'الإنجازات'],
@@ -66,18 +128,35 @@ const label = (field: ContactField | GulfField, words: string[]) => {
   for (const word of words) LABELS.set(form(word), field);
 };
 label('email', [...both('site.cvLabels.email'), 'e-mail', 'email address', 'البريد']);
-label('phone', [...both('site.cvLabels.phone'), 'mobile', 'tel', 'telephone', 'الجوال', 'الموبايل', 'رقم الهاتف']);
+label('phone', [
+  ...both('site.cvLabels.phone'),
+  'mobile',
+  'tel',
+  'telephone',
+  'الجوال',
+  'الموبايل',
+  'رقم الهاتف',
+]);
 label('location', [...both('site.cvLabels.location'), 'address', 'العنوان']);
 label('links', [...both('site.cvLabels.links')]);
-for (const field of ['nationality', 'visaStatus', 'dateOfBirth', 'maritalStatus', 'drivingLicense', 'noticePeriod'] as const) {
+for (const field of [
+  'nationality',
+  'visaStatus',
+  'dateOfBirth',
+  'maritalStatus',
+  'drivingLicense',
+  'noticePeriod',
+] as const) {
   label(field, [...both(`site.cvLabels.${field}`), ...both(`fields.gulf.${field}`)]);
 }
 
 const VISAS = new Map<string, VisaStatus>();
-for (const status of VISA_STATUSES) for (const text of both(`fields.gulf.visa.${status}`)) VISAS.set(form(text), status);
+for (const status of VISA_STATUSES)
+  for (const text of both(`fields.gulf.visa.${status}`)) VISAS.set(form(text), status);
 
 const LEVELS = new Map<string, LanguageLevel>();
-for (const level of LANGUAGE_LEVELS) for (const text of both(`fields.languageLevels.${level}`)) LEVELS.set(form(text), level);
+for (const level of LANGUAGE_LEVELS)
+  for (const text of both(`fields.languageLevels.${level}`)) LEVELS.set(form(text), level);
 for (const [text, level] of [
   ['mother tongue', 'native'],
   ['native speaker', 'native'],
@@ -96,10 +175,29 @@ for (const [text, level] of [
 }
 
 const PRESENT = new Set(
-  [...both('site.cvLabels.present'), 'current', 'now', 'to date', 'today', 'حاليا', 'حاليًا', 'الآن', 'الان'].map(form),
+  [
+    ...both('site.cvLabels.present'),
+    'current',
+    'now',
+    'to date',
+    'today',
+    'حاليا',
+    'حاليًا',
+    'الآن',
+    'الان',
+  ].map(form),
 );
-const GRADE = new Set([...both('site.cvLabels.grade'), 'gpa', 'grade', 'المعدل التراكمي', 'التقدير'].map(form));
-const ON_REQUEST = new Set([...both('site.cvLabels.referencesOnRequest'), ...both('fields.referencesOnRequest'), 'available on request', 'references on request'].map(form));
+const GRADE = new Set(
+  [...both('site.cvLabels.grade'), 'gpa', 'grade', 'المعدل التراكمي', 'التقدير'].map(form),
+);
+const ON_REQUEST = new Set(
+  [
+    ...both('site.cvLabels.referencesOnRequest'),
+    ...both('fields.referencesOnRequest'),
+    'available on request',
+    'references on request',
+  ].map(form),
+);
 
 const MONTH_NUMBER = new Map<string, number>();
 for (const lang of LANGS) {
@@ -128,7 +226,10 @@ function parseMonth(raw: string): Month | undefined {
   const text = normalizeText(raw).replace(/\.$/u, '');
   let match = /^([a-z\u0600-\u06ff]+)\.?\s+([0-9]{4})$/u.exec(text);
   if (match && MONTH_NUMBER.has(match[1])) {
-    return { value: `${match[2]}-${String(MONTH_NUMBER.get(match[1])).padStart(2, '0')}`, guessed: false };
+    return {
+      value: `${match[2]}-${String(MONTH_NUMBER.get(match[1])).padStart(2, '0')}`,
+      guessed: false,
+    };
   }
   match = /^(0?[1-9]|1[0-2])\s*[/.-]\s*([0-9]{4})$/u.exec(text);
   if (match) return { value: `${match[2]}-${match[1].padStart(2, '0')}`, guessed: false };
@@ -186,7 +287,11 @@ const unmirror = (text: string) => text.replace(/\)([^()·|]*[\u0600-\u06FF][^()
 
 function prepare(lines: ImportLine[]): Line[] {
   return lines.map((line) => {
-    const cells = line.cells.map((c) => unmirror(clean(c.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/gu, '')))).filter(Boolean);
+    const cells = line.cells
+      .map((c) =>
+        unmirror(clean(c.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/gu, ''))),
+      )
+      .filter(Boolean);
     return { ...line, cells, text: cells.join(' ') };
   });
 }
@@ -248,7 +353,8 @@ function joinWrappedHeadings(lines: Line[]): Line[] {
   const out = lines.map((l) => ({ ...l, cells: [...l.cells], styles: [...l.styles] }));
   for (let i = 0; i + 1 < out.length; i++) {
     const [line, next] = [out[i], out[i + 1]];
-    if (headingOf(line.cells[0]) || next.cells.length === 0 || line.styles[0] !== next.styles[0]) continue;
+    if (headingOf(line.cells[0]) || next.cells.length === 0 || line.styles[0] !== next.styles[0])
+      continue;
     const joined = `${line.cells[0]} ${next.cells[0]}`;
     if (!headingOf(joined)) continue;
     line.cells[0] = joined;
@@ -269,7 +375,9 @@ function segment(lines: Line[], ctx: Context): Segment[] {
       segments.push({ key: heading, lines: [] });
       if (line.cells.length > 1) {
         const rest = line.cells.slice(1);
-        segments.at(-1)!.lines.push({ ...line, cells: rest, styles: line.styles.slice(1), text: rest.join(' ') });
+        segments
+          .at(-1)!
+          .lines.push({ ...line, cells: rest, styles: line.styles.slice(1), text: rest.join(' ') });
       }
       return;
     }
@@ -317,7 +425,12 @@ function splitLabel(cell: string): { field: ContactField | GulfField; value: str
   return alone ? { field: alone, value: '' } : undefined;
 }
 
-function setDetail(draft: Draft, field: ContactField | GulfField, value: string, linkLabel = ''): void {
+function setDetail(
+  draft: Draft,
+  field: ContactField | GulfField,
+  value: string,
+  linkLabel = '',
+): void {
   const p = draft.data.personal;
   const v = clean(value);
   if (v === '') return;
@@ -348,14 +461,25 @@ function addLink(draft: Draft, url: string, labelText: string): void {
 const looksLikeName = (cell: string) =>
   /\p{L}/u.test(cell) && !/[\d@/]/u.test(cell) && cell.split(' ').length <= 6 && cell.length <= 80;
 const looksLikeTitle = (cell: string) =>
-  /\p{L}/u.test(cell) && !/[@]/u.test(cell) && !URL_TEXT.test(cell) && cell.split(' ').length <= 12 && cell.length <= 120;
+  /\p{L}/u.test(cell) &&
+  !/[@]/u.test(cell) &&
+  !URL_TEXT.test(cell) &&
+  cell.split(' ').length <= 12 &&
+  cell.length <= 120;
 
 /** The name is the largest text of the CV's opening lines (the first one set in bold in Word). */
 function findName(lines: Line[]): string | undefined {
   let best: { cell: string; size: number } | undefined;
   for (const line of lines) {
     line.cells.forEach((cell, i) => {
-      if (!looksLikeName(cell) || headingOf(cell) || LABELS.has(form(cell)) || EMAIL.test(cell) || PHONE.test(cell)) return;
+      if (
+        !looksLikeName(cell) ||
+        headingOf(cell) ||
+        LABELS.has(form(cell)) ||
+        EMAIL.test(cell) ||
+        PHONE.test(cell)
+      )
+        return;
       const style = line.styles[i] ?? '';
       const size = style === 'b' ? 1 : Number(style.split('@')[1] ?? 0);
       if (!best || size > best.size) best = { cell, size };
@@ -374,8 +498,14 @@ function readDetails(draft: Draft, segments: Segment[]): void {
     let grid: ({ field: ContactField | GulfField; label: string } | undefined)[] | undefined;
     for (const whole of lines) {
       // Contacts run on one line with separators in some layouts: "a@b.com · +971 …".
-      const cells = whole.cells.flatMap((c) => (EMAIL.test(c) || PHONE.test(c.split(SEPARATOR)[0]) ? c.split(SEPARATOR) : [c]));
-      const line = { ...whole, cells, styles: cells.map((_, i) => whole.styles[i] ?? whole.styles[0]) };
+      const cells = whole.cells.flatMap((c) =>
+        EMAIL.test(c) || PHONE.test(c.split(SEPARATOR)[0]) ? c.split(SEPARATOR) : [c],
+      );
+      const line = {
+        ...whole,
+        cells,
+        styles: cells.map((_, i) => whole.styles[i] ?? whole.styles[0]),
+      };
       const labels = line.cells.map((c) => {
         const found = LABELS.get(form(c));
         return found ? { field: found, label: c } : undefined;
@@ -399,23 +529,35 @@ function readDetails(draft: Draft, segments: Segment[]): void {
         }
         const labelled = splitLabel(cell);
         if (labelled) {
-          if (labelled.value) setDetail(draft, labelled.field, labelled.value, cell.split(/[:：]/u)[0]);
+          if (labelled.value)
+            setDetail(draft, labelled.field, labelled.value, cell.split(/[:：]/u)[0]);
           else pending = { field: labelled.field, label: cell };
           return;
         }
-        if (EMAIL.test(cell) && cell.split(' ').length === 1) return setDetail(draft, 'email', cell);
-        if (PHONE.test(cell) && (cell.match(/\d/gu)?.length ?? 0) >= 7) return setDetail(draft, 'phone', cell);
+        if (EMAIL.test(cell) && cell.split(' ').length === 1)
+          return setDetail(draft, 'email', cell);
+        if (PHONE.test(cell) && (cell.match(/\d/gu)?.length ?? 0) >= 7)
+          return setDetail(draft, 'phone', cell);
         if (URL_TEXT.test(cell)) return addLink(draft, cell, '');
         if (seg.key !== 'preamble') return;
         if (first && !p.fullName && cell === nameCell) {
           p.fullName = text200(cell);
           return;
         }
-        if (first && p.fullName && !p.jobTitle && looksLikeTitle(cell) && !contactRow && !headingOf(cell) && cell !== nameCell) {
+        if (
+          first &&
+          p.fullName &&
+          !p.jobTitle &&
+          looksLikeTitle(cell) &&
+          !contactRow &&
+          !headingOf(cell) &&
+          cell !== nameCell
+        ) {
           p.jobTitle = text200(cell);
           return;
         }
-        if (contactRow && !p.location && /\p{L}/u.test(cell) && !/\d/u.test(cell)) p.location = text200(cell);
+        if (contactRow && !p.location && /\p{L}/u.test(cell) && !/\d/u.test(cell))
+          p.location = text200(cell);
       });
       if (line.cells.length !== grid?.length) grid = undefined;
     }
@@ -440,7 +582,9 @@ interface RawEntry {
 function entries(lines: Line[], ctx: Context): RawEntry[] {
   const out: RawEntry[] = [];
   const titleStyles = new Set(
-    lines.filter((l) => entryHead(l)).map((l) => l.styles[l.cells.findIndex((c) => !isPeriodCell(c))] ?? ''),
+    lines
+      .filter((l) => entryHead(l))
+      .map((l) => l.styles[l.cells.findIndex((c) => !isPeriodCell(c))] ?? ''),
   );
   for (const line of lines) {
     const head = entryHead(line);
@@ -456,11 +600,16 @@ function entries(lines: Line[], ctx: Context): RawEntry[] {
       continue;
     }
     // The line under a title and its dates is the entry's own (company, issuer), whatever its face.
-    const underHead = current !== undefined && current.period !== undefined && current.lines.length === 0 && current.fromHead;
+    const underHead =
+      current !== undefined &&
+      current.period !== undefined &&
+      current.lines.length === 0 &&
+      current.fromHead;
     const strong =
       !underHead &&
       line.cells.length === 1 &&
-      (titleStyles.has(line.styles[0]) || (titleStyles.size === 0 && ctx.strongFonts.has(fontOf(line.styles[0])))) &&
+      (titleStyles.has(line.styles[0]) ||
+        (titleStyles.size === 0 && ctx.strongFonts.has(fontOf(line.styles[0])))) &&
       !line.bullet;
     if (strong && (!current || current.lines.length > 0 || current.period)) {
       // A title that wrapped onto a second line goes on with the first.
@@ -481,7 +630,8 @@ function entries(lines: Line[], ctx: Context): RawEntry[] {
       current.lines.length === 0 &&
       line.cells.length === 1 &&
       line.styles[0] === current.titleStyle &&
-      (ENDS_OPEN.test(current.title) || (!SEPARATOR.test(line.text) && next !== undefined && SEPARATOR.test(next.text)));
+      (ENDS_OPEN.test(current.title) ||
+        (!SEPARATOR.test(line.text) && next !== undefined && SEPARATOR.test(next.text)));
     if (titleGoesOn) {
       current.title += ` ${line.text}`;
       continue;
@@ -502,7 +652,8 @@ function readExperience(draft: Draft, lines: Line[], ctx: Context, now: Date): v
   for (const entry of entries(lines, ctx)) {
     if (draft.data.experience.length >= LIMITS.list) break;
     const [sub, ...rest] = entry.lines;
-    const subIsLine = sub && !sub.bullet && sub.text.split(' ').length <= 12 && !/[.!?؟]$/u.test(sub.text);
+    const subIsLine =
+      sub && !sub.bullet && sub.text.split(' ').length <= 12 && !/[.!?؟]$/u.test(sub.text);
     const parts = subIsLine ? sub.text.split(SEPARATOR) : [];
     let start = monthOf(draft, entry.period?.start);
     const endValue = entry.period?.end;
@@ -559,20 +710,40 @@ function readEducation(draft: Draft, lines: Line[], ctx: Context): void {
   }
 }
 
-function readEntries(draft: Draft, lines: Line[], ctx: Context, kind: 'certifications' | 'entries'): EntryItem[] {
+function readEntries(
+  draft: Draft,
+  lines: Line[],
+  ctx: Context,
+  kind: 'certifications' | 'entries',
+): EntryItem[] {
   const out: EntryItem[] = [];
   for (const entry of entries(lines, ctx)) {
     const item: EntryItem = { id: '', title: text200(entry.title) };
     const description: Line[] = [];
     for (const line of entry.lines) {
-      if (line.cells.length === 1 && URL_TEXT.test(line.text) && !item.url) item.url = cutUnits(line.text, LIMITS.url);
-      else if (item.url && line.cells.length === 1 && /^[\w./-]+$/u.test(line.text) && !/\s/u.test(line.text) && description.length === 0 && !item.subtitle) {
+      if (line.cells.length === 1 && URL_TEXT.test(line.text) && !item.url)
+        item.url = cutUnits(line.text, LIMITS.url);
+      else if (
+        item.url &&
+        line.cells.length === 1 &&
+        /^[\w./-]+$/u.test(line.text) &&
+        !/\s/u.test(line.text) &&
+        description.length === 0 &&
+        !item.subtitle
+      ) {
         item.url += line.text;
-      } else if (!item.subtitle && description.length === 0 && !line.full && line.text.split(' ').length <= 12 && !/[.!?؟]$/u.test(line.text)) {
+      } else if (
+        !item.subtitle &&
+        description.length === 0 &&
+        !line.full &&
+        line.text.split(' ').length <= 12 &&
+        !/[.!?؟]$/u.test(line.text)
+      ) {
         item.subtitle = text200(line.text);
       } else description.push(line);
     }
-    const month = entry.period?.start ?? (entry.period?.end !== 'present' ? entry.period?.end : undefined);
+    const month =
+      entry.period?.start ?? (entry.period?.end !== 'present' ? entry.period?.end : undefined);
     if (month) item.date = monthOf(draft, month);
     const text = paragraphs(description).join('\n');
     if (text && kind === 'entries') item.description = cutUnits(text, LIMITS.longText);
@@ -623,7 +794,10 @@ function readSkills(draft: Draft, lines: Line[], ctx: Context): void {
   let current: SkillGroup | undefined;
   for (const line of joined) {
     if (groups.length > LIMITS.list) break;
-    const strong = line.cells.length === 1 && ctx.strongFonts.has(fontOf(line.styles[0])) && !/[,،]/u.test(line.text);
+    const strong =
+      line.cells.length === 1 &&
+      ctx.strongFonts.has(fontOf(line.styles[0])) &&
+      !/[,،]/u.test(line.text);
     if (strong) {
       current = group(line.text);
       continue;
@@ -636,7 +810,10 @@ function readSkills(draft: Draft, lines: Line[], ctx: Context): void {
         names = labelled[2];
       }
       current ??= group();
-      for (const name of names.split(/\s*[,،]\s*|\s+·\s+/u).map(clean).filter(Boolean)) {
+      for (const name of names
+        .split(/\s*[,،]\s*|\s+·\s+/u)
+        .map(clean)
+        .filter(Boolean)) {
         if (current.items.length >= LIMITS.list) break;
         current.items.push({ name: text200(name) });
       }
@@ -646,12 +823,19 @@ function readSkills(draft: Draft, lines: Line[], ctx: Context): void {
 }
 
 function readLanguages(draft: Draft, lines: Line[]): void {
-  const parts = lines.flatMap((l) => l.cells.flatMap((c) => c.split(SEPARATOR))).map(clean).filter(Boolean);
+  const parts = lines
+    .flatMap((l) => l.cells.flatMap((c) => c.split(SEPARATOR)))
+    .map(clean)
+    .filter(Boolean);
   let pending: string | undefined;
   const add = (name: string, level?: LanguageLevel) => {
     if (draft.data.languages.length >= LIMITS.list || !/\p{L}/u.test(name)) return;
     if (!level) draft.uncertain++;
-    draft.data.languages.push({ id: newId(draft, 'lang'), name: text200(name), level: level ?? 'intermediate' });
+    draft.data.languages.push({
+      id: newId(draft, 'lang'),
+      name: text200(name),
+      level: level ?? 'intermediate',
+    });
   };
   for (const part of parts) {
     const alone = LEVELS.get(form(part));
@@ -661,7 +845,8 @@ function readLanguages(draft: Draft, lines: Line[]): void {
       continue;
     }
     if (pending) add(pending);
-    const bracket = /^(.+?)\s*[(（](.+)[)）]$/u.exec(part) ?? /^(.+?)\s*[:：\-–]\s*(.+)$/u.exec(part);
+    const bracket =
+      /^(.+?)\s*[(（](.+)[)）]$/u.exec(part) ?? /^(.+?)\s*[:：\-–]\s*(.+)$/u.exec(part);
     const level = bracket ? LEVELS.get(form(bracket[2])) : undefined;
     if (bracket && level) {
       add(bracket[1], level);
@@ -681,7 +866,13 @@ function readReferences(draft: Draft, lines: Line[], ctx: Context): void {
   for (const line of lines) {
     const contact = EMAIL.test(line.text) || PHONE.test(line.text);
     if (contact && current && !current.contact) current.contact = text200(line.text);
-    else if (!contact && current && !current.contact && ctx.strongFonts.has(fontOf(line.styles[0])) && current.name.length + line.text.length < 200) {
+    else if (
+      !contact &&
+      current &&
+      !current.contact &&
+      ctx.strongFonts.has(fontOf(line.styles[0])) &&
+      current.name.length + line.text.length < 200
+    ) {
       current.name = `${current.name} ${line.text}`;
     } else if (!contact && refs.length < LIMITS.list) {
       current = { id: newId(draft, 'ref'), name: text200(line.text) };
@@ -692,8 +883,12 @@ function readReferences(draft: Draft, lines: Line[], ctx: Context): void {
 }
 
 function readHobbies(draft: Draft, lines: Line[]): void {
-  for (const name of lines.flatMap((l) => l.cells.flatMap((c) => c.split(/\s*[,،]\s*/u))).map(clean).filter(Boolean)) {
-    if (draft.data.hobbies.length < LIMITS.list) draft.data.hobbies.push(cutUnits(name, LIMITS.hobby));
+  for (const name of lines
+    .flatMap((l) => l.cells.flatMap((c) => c.split(/\s*[,،]\s*/u)))
+    .map(clean)
+    .filter(Boolean)) {
+    if (draft.data.hobbies.length < LIMITS.list)
+      draft.data.hobbies.push(cutUnits(name, LIMITS.hobby));
   }
 }
 
@@ -704,11 +899,17 @@ export function structureText(input: ImportText, now: Date): Structured {
   const lines = prepare(input.lines).filter((l) => l.cells.length > 0);
   const language: CvLanguage = scriptOf(lines.map((l) => l.text).join('\n')) === 'ar' ? 'ar' : 'en';
   const headingStyles = new Set(lines.filter((l) => headingOf(l.cells[0])).map((l) => l.styles[0]));
-  const ctx: Context = { headingStyles, strongFonts: new Set([...headingStyles].map(fontOf).filter(Boolean)) };
+  const ctx: Context = {
+    headingStyles,
+    strongFonts: new Set([...headingStyles].map(fontOf).filter(Boolean)),
+  };
   if (input.source === 'docx') ctx.strongFonts.add('b');
   const draft: Draft = { data: createEmptyResume(language).data, uncertain: 0, ids: new Map() };
   const segments = segment(joinWrappedHeadings(lines), ctx);
-  readDetails(draft, segments.filter((s) => s.key === 'preamble' || s.key === 'personal'));
+  readDetails(
+    draft,
+    segments.filter((s) => s.key === 'preamble' || s.key === 'personal'),
+  );
 
   const summary: string[] = [];
   for (const seg of segments) {
@@ -752,8 +953,15 @@ export function structureText(input: ImportText, now: Date): Structured {
       }
       case 'custom': {
         if (draft.data.custom.length >= LIMITS.list) break;
-        const items = readEntries(draft, seg.lines, ctx, 'entries').map(({ url: _url, ...e }) => ({ ...e, id: newId(draft, 'item') }));
-        draft.data.custom.push({ id: newId(draft, 'custom'), title: text200(seg.title ?? ''), items });
+        const items = readEntries(draft, seg.lines, ctx, 'entries').map(({ url: _url, ...e }) => ({
+          ...e,
+          id: newId(draft, 'item'),
+        }));
+        draft.data.custom.push({
+          id: newId(draft, 'custom'),
+          title: text200(seg.title ?? ''),
+          items,
+        });
         break;
       }
       case 'references':
@@ -770,9 +978,16 @@ export function structureText(input: ImportText, now: Date): Structured {
 
   const d = draft.data;
   const found =
-    d.personal.fullName || d.personal.email || d.personal.phone || d.summary || d.experience.length || d.education.length || d.skills.length;
+    d.personal.fullName ||
+    d.personal.email ||
+    d.personal.phone ||
+    d.summary ||
+    d.experience.length ||
+    d.education.length ||
+    d.skills.length;
   if (!found) throw new AiFailure('ai_no_result', 'nothing of a CV in the text');
   const checked = ResumeDataSchema.safeParse(d);
-  if (!checked.success) throw new AiFailure('ai_no_result', 'the structured CV does not pass the document model');
+  if (!checked.success)
+    throw new AiFailure('ai_no_result', 'the structured CV does not pass the document model');
   return { language, data: checked.data, uncertain: draft.uncertain };
 }

@@ -57,5 +57,8 @@ export function composeSummary(
 export function tidySummary(summary: string): string {
   return clean(summary)
     .replace(/\s+([,.;:!?،؛])/gu, '$1')
-    .replace(/(^|[.!?]\s+)(\p{Ll})/gu, (_, before: string, letter: string) => before + letter.toUpperCase());
+    .replace(
+      /(^|[.!?]\s+)(\p{Ll})/gu,
+      (_, before: string, letter: string) => before + letter.toUpperCase(),
+    );
 }

@@ -1,7 +1,13 @@
 // Tailoring without a model: the posting's keywords (taken from the posting itself), a summary
 // re-composed from the CV's facts with the skills the posting asks for first, the CV's bullet
 // points tidied, the posting's missing terms as skills the user could add, and fixed tips.
-import { cleanKeywords, matchCv, postingKeywords, type CvLanguage, type ResumeData } from '@kovla/core';
+import {
+  cleanKeywords,
+  matchCv,
+  postingKeywords,
+  type CvLanguage,
+  type ResumeData,
+} from '@kovla/core';
 import type { TailorDraft, TailorSuggestion } from '../provider';
 import { clean } from '../text';
 import { improveBullets } from './bullets';

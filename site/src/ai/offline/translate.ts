@@ -7,12 +7,30 @@ import { clean } from '../text';
 import { MONTHS, lookupTerm } from './glossary';
 
 // Fields that are the same in every language and are never reported.
-const NEVER = new Set(['id', 'start', 'end', 'date', 'url', 'email', 'phone', 'photoPath', 'level', 'visaStatus', 'fullName']);
-const LIMIT: Record<string, number> = { summary: 5000, bullets: 500, description: 2000, notes: 2000 };
+const NEVER = new Set([
+  'id',
+  'start',
+  'end',
+  'date',
+  'url',
+  'email',
+  'phone',
+  'photoPath',
+  'level',
+  'visaStatus',
+  'fullName',
+]);
+const LIMIT: Record<string, number> = {
+  summary: 5000,
+  bullets: 500,
+  description: 2000,
+  notes: 2000,
+};
 
 const LIST_SEPARATOR = /\s*(?:[,،;؛]|\s·\s)\s*/u;
 const TOOL_LIKE = /^[\p{Lu}0-9][\p{L}0-9&+#./\- ]*$/u;
-const KNOWN_TOOLS = /^(?:excel|microsoft excel|word|powerpoint|outlook|sap(?: .+)?|oracle(?: .+)?|power bi|tableau|sql|python|java|javascript|linkedin(?: recruiter)?|workday|quickbooks|tally|autocad|photoshop)$/iu;
+const KNOWN_TOOLS =
+  /^(?:excel|microsoft excel|word|powerpoint|outlook|sap(?: .+)?|oracle(?: .+)?|power bi|tableau|sql|python|java|javascript|linkedin(?: recruiter)?|workday|quickbooks|tally|autocad|photoshop)$/iu;
 
 function isNeutral(text: string, from: CvLanguage): boolean {
   if (from === 'ar') return !/[\u0600-\u06FF]/u.test(text);
@@ -20,7 +38,8 @@ function isNeutral(text: string, from: CvLanguage): boolean {
   return (
     !/\p{L}/u.test(text) ||
     KNOWN_TOOLS.test(text) ||
-    (TOOL_LIKE.test(text) && text.split(' ').every((w) => w === w.toUpperCase() || /[0-9+#./]/u.test(w)))
+    (TOOL_LIKE.test(text) &&
+      text.split(' ').every((w) => w === w.toUpperCase() || /[0-9+#./]/u.test(w)))
   );
 }
 
@@ -44,7 +63,9 @@ export function translateText(text: string, from: CvLanguage, to: CvLanguage): s
   const translated = parts.map((part) =>
     isNeutral(part, from) ? part : (lookupTerm(part, to) ?? monthDate(part, from, to)),
   );
-  return translated.every((p) => p !== undefined) ? translated.join(to === 'ar' ? '، ' : ', ') : undefined;
+  return translated.every((p) => p !== undefined)
+    ? translated.join(to === 'ar' ? '، ' : ', ')
+    : undefined;
 }
 
 export function translateResume(
