@@ -68,13 +68,19 @@ describe('postingKeywords', () => {
       'the name that starts a sentence',
       'Desert Pearl Retail is hiring an analyst who knows Tableau and SQL.',
       ['Tableau', 'SQL'],
-      ['Pearl Retail', 'Desert Pearl Retail'],
+      ['Retail', 'Pearl Retail', 'Desert Pearl Retail'],
     ],
     [
       'Arabic "and" joined to the next term',
       'المحاسبة والتدقيق والميزانيات',
       ['المحاسبة', 'التدقيق', 'الميزانيات'],
       ['المحاسبة والتدقيق'],
+    ],
+    [
+      'Arabic "and" joined to a Latin term',
+      'إجادة Microsoft Excel وWorkday',
+      ['Microsoft Excel', 'Workday'],
+      ['Microsoft Excel وWorkday'],
     ],
     ['numbers without words', 'Experience: 5+ years, 2019', [], ['5+', '2019']],
     [

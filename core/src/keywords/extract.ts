@@ -105,7 +105,7 @@ const SEGMENT_BREAK =
   /[,،;؛:|•·●▪◦►✓✔()[\]{}"“”«»!?؟]+|\s[-–—]\s|\s+(?:and|or|as well as|&)\s+|\s+(?:أو|او)\s+|(?<=\p{L}{2})\/(?=\p{L}{2})|\.(?=\s|$)/giu;
 // Inside a longer piece, "skills in English" names two things.
 const INNER_BREAK = /\s+(?:in|with|using|في|مع)\s+/iu;
-const ARABIC_AND = /^و(?=ال|[\u0600-\u06FF]{3,})/u;
+const ARABIC_AND = /^و(?=ال|[\u0600-\u06FF]{3,}|[A-Za-z]{2,})/u;
 const LATIN_WORD = /[A-Za-z]/;
 const HAS_LETTER = /\p{L}/u;
 const TECH_TOKEN =
@@ -162,7 +162,8 @@ function properRuns(words: string[]): string[][] {
       LATIN_WORD.test(word) &&
       !isStop(word) &&
       (TECH_TOKEN.test(word) || (index > 0 && /^[A-Z]/.test(word)));
-    if (proper && !(startsName && index > 0)) run.push(word);
+    if (proper && startsName && index > 0) return;
+    if (proper) run.push(word);
     else {
       if (run.length) runs.push(run);
       run = [];
