@@ -248,22 +248,27 @@ export const GERUND_PAST: Readonly<Record<string, string>> = {
   budgeting: 'Budgeted',
 };
 
+const WORDS = new Map<CvLanguage, Set<string>>();
+
 /** Every word the fixed lists of this module can bring into an answer, in `normalizeText` form. */
 export function phraseWords(lang: CvLanguage): Set<string> {
+  const known = WORDS.get(lang);
+  if (known) return known;
   const texts: string[] = [];
   const walk = (value: unknown) => {
     if (typeof value === 'string') texts.push(value);
-    else if (typeof value === 'function') {
-      for (const n of [1, 2, 3, 11]) texts.push(String((value as (n: number) => string)(n)));
-    } else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
   };
-  walk(PHRASES[lang]);
-  texts.push(PHRASES[lang].list(['', '', '']));
+  const { years, list, ...rest } = PHRASES[lang];
+  walk(rest);
+  for (const n of [1, 2, 3, 11]) texts.push(years(n));
+  texts.push(list(['', '', '']));
   for (const [, verb] of WEAK_OPENERS[lang]) texts.push(verb);
   if (lang === 'en') texts.push(...Object.values(GERUND_PAST));
   const words = new Set<string>();
   for (const text of texts) {
     for (const word of normalizeText(text).match(/[\p{L}\p{M}]+/gu) ?? []) words.add(word);
   }
+  WORDS.set(lang, words);
   return words;
 }

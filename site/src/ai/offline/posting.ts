@@ -8,7 +8,7 @@ const COMPANY_LABEL =
   /^(?:company|employer|organisation|organization|الشركة|جهة\s*العمل)\s*[:：\-–]\s*(.+)$/iu;
 const HIRING = /^(.{2,60}?)\s+(?:is\s+(?:hiring|looking\s+for|seeking|recruiting))\b/iu;
 const ARABIC_HIRING =
-  /^(?:تبحث|تعلن|ترغب)\s+((?:شركة|مجموعة|مؤسسة|بنك|مستشفى)\s+[^،,.:]{2,50}?)\s+(?:عن|عن\s+حاجتها|في)\b/u;
+  /^(?:تبحث|تعلن|ترغب)\s+((?:شركة|مجموعة|مؤسسة|بنك|مستشفى)\s+[^،,.:]{2,50}?)\s+(?:عن|في)(?=\s|$)/u;
 // "Senior Accountant – Dubai": a place after a dash is not part of the title.
 const TRAILING_PLACE = /\s+[-–—|]\s+[^-–—|]{2,30}$/u;
 const GENERIC_EMPLOYER =

@@ -55,13 +55,17 @@ function monthDate(text: string, from: CvLanguage, to: CvLanguage): string | und
 /** The text in `to`, or undefined when it cannot be translated by rule. */
 export function translateText(text: string, from: CvLanguage, to: CvLanguage): string | undefined {
   const value = clean(text);
-  if (value === '' || isNeutral(value, from)) return text;
+  if (value === '') return text;
   const whole = lookupTerm(value, to) ?? monthDate(value, from, to);
   if (whole !== undefined) return whole;
+  if (isNeutral(value, from)) return text;
   const parts = value.split(LIST_SEPARATOR);
   if (parts.length < 2) return undefined;
-  const translated = parts.map((part) =>
-    isNeutral(part, from) ? part : (lookupTerm(part, to) ?? monthDate(part, from, to)),
+  const translated = parts.map(
+    (part) =>
+      lookupTerm(part, to) ??
+      monthDate(part, from, to) ??
+      (isNeutral(part, from) ? part : undefined),
   );
   return translated.every((p) => p !== undefined)
     ? translated.join(to === 'ar' ? '، ' : ', ')
