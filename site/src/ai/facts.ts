@@ -43,7 +43,10 @@ const addressForm = (text: string) =>
     .replace(/[/.,;:!?]+$/, '');
 
 export interface SourceIndex {
+  /** The sources in `normalizeText` form. */
   text: string;
+  /** The sources in lower case, without "https://" and "www.": for addresses. */
+  addresses: string;
   numbers: Set<string>;
   words: Set<string>;
 }
@@ -57,7 +60,11 @@ export function indexSources(sources: readonly string[]): SourceIndex {
     for (const part of match.split(/[.,]/)) numbers.add(part);
   }
   const words = new Set(text.match(WORD) ?? []);
-  return { text: addressForm(text).replace(/https?:\/\/|www\./g, ''), numbers, words };
+  const addresses = sources
+    .join('\n')
+    .toLowerCase()
+    .replace(/https?:\/\/|www\./gu, '');
+  return { text, addresses, numbers, words };
 }
 
 /** The facts of `output` that none of the sources hold, as they are written in `output`. */
@@ -73,7 +80,7 @@ export function unsupportedFacts(
   let rest = output;
   for (const pattern of [EMAIL, URL_LIKE]) {
     rest = rest.replace(pattern, (found) => {
-      if (!index.text.includes(addressForm(found))) missing.push(found);
+      if (!index.addresses.includes(addressForm(found))) missing.push(found);
       return ' ';
     });
   }

@@ -109,7 +109,7 @@ export function chatProvider(settings: ChatSettings, now: () => Date = () => new
   return {
     id: CHAT_PROVIDER_ID,
 
-    summary: ({ lang, data }, options) =>
+    summary: async ({ lang, data }, options) =>
       ask(
         prompt(
           `You write the professional summary of a CV, in ${LANGUAGE_NAME[lang]}, 2 to 4 sentences, from the CV given as JSON. ` +
@@ -120,7 +120,7 @@ export function chatProvider(settings: ChatSettings, now: () => Date = () => new
         options?.signal,
       ),
 
-    improveBullets: ({ lang, item }, options) =>
+    improveBullets: async ({ lang, item }, options) =>
       ask(
         prompt(
           `You improve the bullet points of one position of a CV, in ${LANGUAGE_NAME[lang]}: start with an action verb, ` +
@@ -132,7 +132,7 @@ export function chatProvider(settings: ChatSettings, now: () => Date = () => new
         options?.signal,
       ),
 
-    tailor: ({ lang, data, job }, options) =>
+    tailor: async ({ lang, data, job }, options) =>
       ask(
         prompt(
           `You tailor a CV to a job posting, writing in ${LANGUAGE_NAME[lang]}. Answer {"keywords": [up to 25 skills, tools and terms exactly as the posting writes them], ` +
@@ -145,7 +145,7 @@ export function chatProvider(settings: ChatSettings, now: () => Date = () => new
         options?.signal,
       ),
 
-    translate: ({ from, to, data }, options) =>
+    translate: async ({ from, to, data }, options) =>
       ask(
         prompt(
           `You translate a CV given as JSON from ${LANGUAGE_NAME[from]} into ${LANGUAGE_NAME[to]}. Answer {"data": the same JSON with every text translated, ` +
@@ -163,7 +163,7 @@ export function chatProvider(settings: ChatSettings, now: () => Date = () => new
         options?.signal,
       ),
 
-    coverLetter: (input, options) =>
+    coverLetter: async (input, options) =>
       ask(
         prompt(
           `You write a cover letter in ${LANGUAGE_NAME[input.lang]}, in a ${input.tone} tone, from the CV given as JSON and the job posting if there is one. ` +
@@ -174,7 +174,7 @@ export function chatProvider(settings: ChatSettings, now: () => Date = () => new
         options?.signal,
       ),
 
-    structure: (text, options) =>
+    structure: async (text, options) =>
       ask(
         prompt(
           'You turn the text of a CV file into the JSON of a CV. Answer {"language": "ar" or "en", "data": {"personal": {"fullName", "jobTitle", "email", "phone", "location", ' +
