@@ -115,6 +115,7 @@ export function checkSuggestions(
   const allowed: FactOptions = {
     allowedWords: fixedWords(options.lang),
     sentenceStarts: options.strict,
+    arabicWords: options.strict,
   };
   const taken = new Set<number>();
   const out: BulletSuggestion[] = [];
@@ -142,7 +143,6 @@ export function checkSuggestions(
 export function checkTailor(
   draft: TailorDraft,
   input: { lang: CvLanguage; data: ResumeData; job: string },
-  now: Date,
 ): TailorResult {
   const { data, job, lang } = input;
   const posting = normalizeText(job);
@@ -154,7 +154,13 @@ export function checkTailor(
   const match = matchCv(keywords, data);
 
   const sources = indexSources([...cvTexts(data), job]);
-  const strict: FactOptions = { ...facts({ lang, data, now }), sentenceStarts: true };
+  // Stricter than the other tools: no worked-out number (such as the years), every sentence's
+  // first word and every Arabic word from the CV, the posting or the fixed phrases.
+  const strict: FactOptions = {
+    allowedWords: fixedWords(lang),
+    sentenceStarts: true,
+    arabicWords: true,
+  };
   const honest = (value: string) => unsupportedFacts(value, sources, strict).length === 0;
 
   let summary = text(draft.summary);

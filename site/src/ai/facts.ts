@@ -19,6 +19,12 @@ export interface FactOptions {
   sentenceStarts?: boolean;
   /** Whether names (capitalised words, Arabic organisation names) are checked; on by default. */
   names?: boolean;
+  /**
+   * Every Arabic word must stand in the sources (or `allowedWords`), joined letters aside: for
+   * proposals that may only re-word and re-order, since Arabic writes titles and employers
+   * without capitals to tell them apart.
+   */
+  arabicWords?: boolean;
 }
 
 const EMAIL = /[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[^\s@<>()"',;:.]+/gu;
@@ -42,6 +48,11 @@ const addressForm = (text: string) =>
     .replace(/^www\./, '')
     .replace(/[/.,;:!?]+$/, '');
 
+// The letters Arabic joins to the front of a word: "and", "so", "with", "for", "like", "the".
+const PROCLITICS = /^(?:[وف]?(?:[بلك]|ال|لل)?)(?=[\u0600-\u06FF]{2,})/u;
+const stem = (word: string) =>
+  word.replace(PROCLITICS, '').replace(/^ال(?=[\u0600-\u06FF]{2,})/u, '');
+
 export interface SourceIndex {
   /** The sources in `normalizeText` form. */
   text: string;
@@ -60,6 +71,7 @@ export function indexSources(sources: readonly string[]): SourceIndex {
     for (const part of match.split(/[.,]/)) numbers.add(part);
   }
   const words = new Set(text.match(WORD) ?? []);
+  for (const word of [...words]) if (/[\u0600-\u06FF]/u.test(word)) words.add(stem(word));
   const addresses = sources
     .join('\n')
     .toLowerCase()
@@ -101,6 +113,12 @@ export function unsupportedFacts(
   }
   for (const match of normalized.matchAll(ARABIC_ORGANISATION)) {
     if (!index.text.includes(match[1])) missing.push(match[1]);
+  }
+  if (options.arabicWords) {
+    for (const word of (normalized.match(WORD) ?? []).filter((w) => /[\u0600-\u06FF]/u.test(w))) {
+      const known = (w: string) => index.words.has(w) || options.allowedWords?.has(w);
+      if (!known(word) && !known(stem(word))) missing.push(word);
+    }
   }
   return missing;
 }

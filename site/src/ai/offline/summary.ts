@@ -10,11 +10,12 @@ export function composeSummary(
   lang: CvLanguage,
   data: ResumeData,
   now: Date,
-  preferSkills: string[] = [],
+  options: { preferSkills?: string[]; years?: boolean } = {},
 ): string {
   const p = PHRASES[lang];
   const title = jobTitle(data);
-  const years = experienceYears(data, now);
+  // Tailoring leaves the years out: it may only re-word what the CV and posting say.
+  const years = options.years === false ? null : experienceYears(data, now);
   const employer = clean(latestPosition(data)?.company);
   const values = { title, years: years ? p.years(years) : '', employer };
   const opening = title
@@ -33,7 +34,7 @@ export function composeSummary(
           ? p.summary.employer
           : '';
   const sentences = [fill(opening, values)];
-  const skills = topSkills(data, 4, preferSkills);
+  const skills = topSkills(data, 4, options.preferSkills);
   if (skills.length > 0) sentences.push(fill(p.summary.skills, { skills: p.list(skills) }));
   const degree = data.education.find((e) => clean(e.degree) !== '');
   if (degree) {

@@ -21,7 +21,7 @@ export function tailor(lang: CvLanguage, data: ResumeData, job: string, now: Dat
   const keywords = postingKeywords(job, data);
   const match = matchCv(keywords, data);
   const facts = postingFacts(job);
-  const summary = composeSummary(lang, data, now, match.found);
+  const summary = composeSummary(lang, data, now, { preferSkills: match.found, years: false });
   const bullets: TailorSuggestion[] = data.experience.flatMap((item) =>
     improveBullets(lang, item).map((s) => ({ ...s, experienceId: item.id })),
   );
