@@ -131,11 +131,7 @@ describe('tailoring never invents', () => {
     const offline = offlineProvider(() => NOW);
     await fc.assert(
       fc.asyncProperty(cvArbitrary(lang), postingArbitrary(lang), async (data, job) => {
-        const result = checkTailor(
-          await offline.tailor({ lang, data, job }),
-          { lang, data, job },
-          NOW,
-        );
+        const result = checkTailor(await offline.tailor({ lang, data, job }), { lang, data, job });
         expect(invented(result, data, job, lang)).toEqual([]);
       }),
       { numRuns: 150 },
@@ -150,11 +146,7 @@ describe('tailoring never invents', () => {
         fc.array(fc.nat(20), { minLength: 1, maxLength: 6 }),
         async (data, job, picks) => {
           server.answer(cannedAnswer(lang, picks));
-          const result = checkTailor(
-            await model.tailor({ lang, data, job }),
-            { lang, data, job },
-            NOW,
-          );
+          const result = checkTailor(await model.tailor({ lang, data, job }), { lang, data, job });
           expect(invented(result, data, job, lang)).toEqual([]);
         },
       ),
@@ -198,11 +190,11 @@ describe('tailoring never invents', () => {
         jobTitle: 'Chief Financial Officer',
       }),
     );
-    const result = checkTailor(
-      await model.tailor({ lang: 'en', data, job }),
-      { lang: 'en', data, job },
-      NOW,
-    );
+    const result = checkTailor(await model.tailor({ lang: 'en', data, job }), {
+      lang: 'en',
+      data,
+      job,
+    });
     expect(result.bullets).toEqual([
       {
         experienceId: 'p1',

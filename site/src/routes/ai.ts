@@ -222,7 +222,7 @@ export function aiRoutes({ ai }: SiteDeps): Hono<Env> {
     if (codePoints(posting) > MAX_JOB_CHARS) return aiFail(c, 'ai_too_long');
     return metered(c, user, 'ops', 'tailor', async (signal) => {
       const draft = await provider.tailor({ lang, data, job: posting }, { signal });
-      return { ...checkTailor(draft, { lang, data, job: posting }, ai.now()) };
+      return { ...checkTailor(draft, { lang, data, job: posting }) };
     });
   });
 

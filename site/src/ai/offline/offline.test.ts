@@ -181,11 +181,11 @@ describe('tailoring', () => {
     'Senior Accountant – Dubai\nRequirements: IFRS, VAT, Power BI and Tableau.\nLocation: Dubai';
   it('matches the posting’s keywords, proposes only missing ones as skills and names the job', async () => {
     const data = sampleResume('en').data;
-    const result = checkTailor(
-      await offline.tailor({ lang: 'en', data, job }),
-      { lang: 'en', data, job },
-      NOW,
-    );
+    const result = checkTailor(await offline.tailor({ lang: 'en', data, job }), {
+      lang: 'en',
+      data,
+      job,
+    });
     expect(result.keywords.found).toEqual(expect.arrayContaining(['IFRS', 'Power BI']));
     expect(result.keywords.missing).toEqual(expect.arrayContaining(['Tableau']));
     expect(result.skillsToAdd).toEqual(['Tableau']);
