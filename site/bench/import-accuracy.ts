@@ -46,7 +46,7 @@ export interface Tally {
   wrong: number;
 }
 
-type Score = Record<Field, Tally>;
+type Score = Record<Field | 'bullets', Tally>;
 
 const norm = (text: string | undefined) =>
   (text ?? '')
@@ -57,7 +57,9 @@ const norm = (text: string | undefined) =>
     .toLowerCase();
 
 function emptyScore(): Score {
-  return Object.fromEntries(FIELDS.map((f) => [f, { total: 0, recovered: 0, wrong: 0 }])) as Score;
+  return Object.fromEntries(
+    [...FIELDS, 'bullets'].map((f) => [f, { total: 0, recovered: 0, wrong: 0 }]),
+  ) as Score;
 }
 
 function scalar(t: Tally, source: string, imported: string) {
@@ -93,7 +95,7 @@ function listFields<T>(
   source: T[],
   imported: T[],
   fields: [Field, (item: T) => string | undefined][],
-) {
+): [number, number][] {
   const alike = (x: T, y: T) =>
     fields.filter(([, get]) => norm(get(x)) !== '' && norm(get(x)) === norm(get(y))).length;
   const pairs = pair(source, imported, alike);
@@ -109,6 +111,7 @@ function listFields<T>(
     if (pairedImport.has(j)) return;
     for (const [field, get] of fields) if (norm(get(item))) score[field].wrong++;
   });
+  return pairs;
 }
 
 function setField(t: Tally, source: string[], imported: string[]) {
@@ -127,12 +130,22 @@ export function compare(source: ResumeData, imported: ResumeData): Score {
   scalar(score.email, source.personal.email, imported.personal.email);
   scalar(score.phone, source.personal.phone, imported.personal.phone);
   scalar(score.jobTitle, source.personal.jobTitle, imported.personal.jobTitle);
-  listFields(score, source.experience, imported.experience, [
+  const positions = listFields(score, source.experience, imported.experience, [
     ['position.title', (e) => e.title],
     ['position.company', (e) => e.company],
     ['position.start', (e) => e.start],
     ['position.end', (e) => e.end],
   ]);
+  // Bullet points, word for word, of the positions paired above (shown, not part of the goal).
+  for (const [i, j] of positions) {
+    const wanted = source.experience[i].bullets.map(norm).filter(Boolean);
+    const got = imported.experience[j].bullets.map(norm);
+    score.bullets.total += wanted.length;
+    for (const b of got) {
+      if (wanted.includes(b)) score.bullets.recovered++;
+      else score.bullets.wrong++;
+    }
+  }
   listFields(score, source.education, imported.education, [
     ['education.degree', (e) => e.degree],
     ['education.school', (e) => e.school],
@@ -145,7 +158,7 @@ export function compare(source: ResumeData, imported: ResumeData): Score {
 }
 
 const sum = (score: Score) =>
-  Object.values(score).reduce(
+  FIELDS.map((f) => score[f]).reduce(
     (all, t) => ({
       total: all.total + t.total,
       recovered: all.recovered + t.recovered,
@@ -159,7 +172,7 @@ const precision = (t: Tally) =>
 const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
 
 function add(into: Score, from: Score) {
-  for (const f of FIELDS) {
+  for (const f of [...FIELDS, 'bullets'] as const) {
     into[f].total += from[f].total;
     into[f].recovered += from[f].recovered;
     into[f].wrong += from[f].wrong;
@@ -217,6 +230,7 @@ export async function importAccuracy(log = console.log): Promise<{ met: boolean 
       pct(recall(all)),
       pct(precision(all)),
       ok ? 'met' : 'MISSED',
+      `${pct(recall(score.bullets))} / ${pct(precision(score.bullets))}`,
     ]);
   }
   const total = sum(byField);
@@ -226,14 +240,16 @@ export async function importAccuracy(log = console.log): Promise<{ met: boolean 
     pct(recall(total)),
     pct(precision(total)),
     met ? 'met' : 'MISSED',
+    `${pct(recall(byField.bullets))} / ${pct(precision(byField.bullets))}`,
   ]);
-  rows.push(['precision', ...FIELDS.map((f) => pct(precision(byField[f]))), '', '', '']);
+  rows.push(['precision', ...FIELDS.map((f) => pct(precision(byField[f]))), '', '', '', '']);
   const head = [
     'import (offline)',
     ...FIELDS.map((f) => f.replace('position.', 'pos.').replace('education.', 'edu.')),
     'recall',
     'precision',
     'goal',
+    'bullets*',
   ];
   const widths = head.map((_, c) => Math.max(...[head, ...rows].map((r) => r[c].length)));
   const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
@@ -245,6 +261,7 @@ export async function importAccuracy(log = console.log): Promise<{ met: boolean 
   log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) log(line(r));
   log('goal: recall >= 95% on every row, precision 100%');
+  log('* bullet points word for word, recall / precision: shown, not part of the goal');
   return { met };
 }
 

@@ -191,22 +191,38 @@ export function lineCells(
     .filter((cell) => cell.text !== '');
 }
 
+/**
+ * The lines of one block. A line "goes on" in the next (`full`) when the room left at its end
+ * was too small for the next line's first word: it was broken there by the layout, not by the
+ * writer.
+ */
 function readBlock(items: FontText[], base: BaseDirection, column: boolean): ImportLine[] {
   const { x0, x1 } = edges(items.filter(solid));
-  const reach = (x1 - x0) * 0.12;
-  const out: ImportLine[] = [];
-  for (const line of groupLines(items)) {
-    const cells = lineCells(line, base);
-    if (cells.length === 0) continue;
-    const e = edges(line.filter(solid));
-    out.push({
-      cells: cells.map((c) => c.text),
-      styles: cells.map((c) => c.style),
-      full: base === 'rtl' ? e.x0 <= x0 + reach : e.x1 >= x1 - reach,
-      ...(column && out.length === 0 ? { column: true } : {}),
-    });
-  }
-  return out;
+  const read = groupLines(items)
+    .map((line) => ({
+      cells: lineCells(line, base),
+      ...edges(line.filter(solid)),
+      size: Math.max(...line.map((i) => i.height), 1),
+    }))
+    .filter((line) => line.cells.length > 0);
+  return read.map((line, index) => {
+    const next = read[index + 1];
+    let full = false;
+    if (next) {
+      const text = next.cells.map((c) => c.text).join(' ');
+      const first = text.split(' ')[0] ?? '';
+      const wordWidth = ((next.x1 - next.x0) * [...first].length) / Math.max(1, [...text].length);
+      const room = base === 'rtl' ? line.x0 - x0 : x1 - line.x1;
+      // A space, and some slack for padding between the text and the column's edge.
+      full = room < wordWidth + line.size * 1.5;
+    }
+    return {
+      cells: line.cells.map((c) => c.text),
+      styles: line.cells.map((c) => c.style),
+      full,
+      ...(column && index === 0 ? { column: true } : {}),
+    };
+  });
 }
 
 /**
