@@ -6,6 +6,7 @@ import { deflateRawSync } from 'node:zlib';
 import { Document, Packer, Paragraph } from 'docx';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sampleResume } from '@kovla/core/testing';
+import { tinyPdf } from '../../../test/files';
 import { testPool } from '../../../test/helpers';
 import { buildResumeDocx } from '../../docx/build';
 import { renderResumePage } from '../../render/render';
@@ -30,33 +31,6 @@ async function code(work: Promise<unknown> | (() => unknown)): Promise<string> {
     throw error;
   }
   return 'none';
-}
-
-/** A PDF of `pages` pages, each with one line of text in a standard font. */
-function tinyPdf(lines: string[], pages = 1): Buffer {
-  const objects: string[] = [];
-  const kids = Array.from({ length: pages }, (_, i) => `${3 + i * 2} 0 R`).join(' ');
-  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
-  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
-  const font = 3 + pages * 2;
-  for (let i = 0; i < pages; i++) {
-    objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 300] /Contents ${4 + i * 2} 0 R /Resources << /Font << /F1 ${font} 0 R >> >> >>`,
-    );
-    const stream = `BT /F1 12 Tf 20 260 Td ${lines.map((l) => `(${l}) Tj 0 -16 Td`).join(' ')} ET`;
-    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
-  }
-  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
 }
 
 /** A zip archive of the given entries, deflated unless told otherwise. */

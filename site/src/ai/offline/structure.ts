@@ -977,15 +977,11 @@ export function structureText(input: ImportText, now: Date): Structured {
   draft.data.summary = cutUnits(summary.join('\n'), LIMITS.summary);
 
   const d = draft.data;
-  const found =
-    d.personal.fullName ||
-    d.personal.email ||
-    d.personal.phone ||
-    d.summary ||
-    d.experience.length ||
-    d.education.length ||
-    d.skills.length;
-  if (!found) throw new AiFailure('ai_no_result', 'nothing of a CV in the text');
+  // A CV has sections or contact details; a file with neither (an invoice, a letter) is none.
+  const sections = segments.some((s) => s.key !== 'preamble' && s.lines.length > 0);
+  if (!sections && !d.personal.email && !d.personal.phone) {
+    throw new AiFailure('ai_no_result', 'no section and no contact details in the text');
+  }
   const checked = ResumeDataSchema.safeParse(d);
   if (!checked.success)
     throw new AiFailure('ai_no_result', 'the structured CV does not pass the document model');
