@@ -2,7 +2,8 @@
 //   1. the PDF endpoint, warm, for a realistic CV, against Chromium's own setContent and pdf
 //      of the same HTML on the same warm browser (the floor): goal at most 1.3 times;
 //   2. the preview HTML of a large CV: goal under 15 ms median;
-//   3. twenty concurrent PDF requests: all answered (or refused as busy), memory bounded.
+//   3. twenty concurrent PDF requests: all answered (or refused as busy), memory bounded;
+//   4. import accuracy: the site's own PDFs and Word files read back into CVs (import-accuracy.ts).
 // Run with `npm run bench -- site` from the repository root (it starts the local backend).
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,7 @@ import { largeResume, sampleResume } from '@kovla/core/testing';
 import { DEFAULT_RENDER_POOL } from '../src/config';
 import { createSite } from '../src/index';
 import { renderResumeHtml } from '../src/render/render';
+import { importAccuracy } from './import-accuracy';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -216,6 +218,8 @@ async function main() {
   console.log(line(['measure', 'value', 'spread', 'goal']));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
+
+  await importAccuracy();
 }
 
 main().catch((error) => {
