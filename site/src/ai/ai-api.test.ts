@@ -385,7 +385,7 @@ describe('importing a file', () => {
     fetch(`${base}/api/ai/import`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${user.session.access_token}`, 'Content-Type': type },
-      body,
+      body: new Uint8Array(body),
     });
   const upload = (bytes: Uint8Array, name = 'cv.pdf', type = 'application/pdf') => {
     const form = multipart(bytes, name, type);
@@ -507,7 +507,7 @@ describe('importing a file', () => {
         Authorization: `Bearer ${limited.session.access_token}`,
         'Content-Type': form.type,
       },
-      body: form.body,
+      body: new Uint8Array(form.body),
     });
     expect(res.status).toBe(429);
     expect(await res.json()).toEqual({ error: 'ai_quota', quota: 0, used: 0 });
