@@ -16,9 +16,10 @@ import { printShellHtml } from './render/page';
 import { renderSitePage } from './render/site-pages';
 import { authCookieName, requestAccessToken } from './server/auth-cookie';
 import { anonClient, userClient, verifyAccessToken } from './server/backend';
-import { RateLimiter } from './server/rate-limit';
+import { FileLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
+import { adminRoutes } from './routes/admin';
 import { aiRoutes } from './routes/ai';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
@@ -51,7 +52,7 @@ export function createSite(config: SiteConfig): Site {
       queue: config.renderPool.queue,
       shell: printShellHtml(),
     }),
-    fileLimiter: new RateLimiter(config.fileRateLimit),
+    fileLimiter: new FileLimiter(config.fileRateLimit),
     ai: createAi(config.ai, backend, config.serviceKey),
   };
   const app = new Hono<Env>();
@@ -100,6 +101,7 @@ export function createSite(config: SiteConfig): Site {
 
   app.route('/', fileRoutes(deps));
   app.route('/', aiRoutes(deps));
+  app.route('/', adminRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));
 
   app.route('/', publicRoutes(deps));
