@@ -1,6 +1,7 @@
 // Import accuracy, a goal rather than a test: the large sample CVs (and the everyday ones) of
-// both languages are rendered by the site in every template and as Word, exported, imported
-// again with the offline provider and compared field by field with what was rendered.
+// both languages are exported by the site's own download routes (PDF in every template, and
+// Word), so that the files are the ones users get, imported again with the offline provider and
+// compared field by field with what was exported.
 //
 // Fields: name, e-mail, phone, job title; each position's title, company, start and end month;
 // each education entry's degree and school; every skill name; every language with its level.
@@ -11,17 +12,23 @@
 // Goal: recall >= 95% on every template, Arabic included, and precision 100%.
 // Values are compared after NFKC, white-space collapsing and case folding (some templates print
 // names and headings in capitals).
-//
-//   npx tsx bench/import-accuracy.ts      (from site/; needs Chromium, not the backend)
-import { fileURLToPath } from 'node:url';
-import { TEMPLATE_IDS, type CvLanguage, type ResumeData } from '@kovla/core';
+import {
+  TEMPLATE_IDS,
+  type CvLanguage,
+  type Design,
+  type ResumeData,
+  type TemplateId,
+} from '@kovla/core';
 import { largeResume, largeResumeArabic, sampleResume } from '@kovla/core/testing';
 import { readFileText } from '../src/ai/import/read';
 import { structureText } from '../src/ai/offline/structure';
-import { buildResumeDocx } from '../src/docx/build';
-import { RenderPool } from '../src/pdf/chromium';
-import { printShellHtml } from '../src/render/page';
-import { renderResumePage } from '../src/render/render';
+
+/** Downloads one CV as the app would: a PDF in a template, or the Word file. */
+export type Exporter = (
+  cv: { title: string; data: ResumeData; design: Design },
+  lang: CvLanguage,
+  format: TemplateId | 'word',
+) => Promise<Uint8Array>;
 
 export const FIELDS = [
   'name',
@@ -179,43 +186,30 @@ function add(into: Score, from: Score) {
   }
 }
 
-export async function importAccuracy(log = console.log): Promise<{ met: boolean }> {
-  const pool = new RenderPool({ pages: 2, queue: 64, shell: printShellHtml() });
-  const cvs: { lang: CvLanguage; name: string; cv: ReturnType<typeof largeResume> }[] = [
-    { lang: 'en', name: 'large', cv: largeResume() },
-    { lang: 'ar', name: 'large', cv: largeResumeArabic() },
-    { lang: 'en', name: 'sample', cv: sampleResume('en') },
-    { lang: 'ar', name: 'sample', cv: sampleResume('ar') },
+export async function importAccuracy(
+  exportCv: Exporter,
+  log = console.log,
+): Promise<{ met: boolean }> {
+  const cvs: { lang: CvLanguage; cv: ReturnType<typeof largeResume> }[] = [
+    { lang: 'en', cv: largeResume() },
+    { lang: 'ar', cv: largeResumeArabic() },
+    { lang: 'en', cv: sampleResume('en') },
+    { lang: 'ar', cv: sampleResume('ar') },
   ];
   const now = new Date();
   const byRow = new Map<string, Score>();
   const byField = emptyScore();
-  try {
-    for (const format of [...TEMPLATE_IDS, 'word'] as const) {
-      for (const { lang, name, cv } of cvs) {
-        const input = {
-          language: lang,
-          templateId: format === 'word' ? ('classic' as const) : format,
-          data: cv.data,
-          design: cv.design,
-          title: cv.title,
-        };
-        const bytes =
-          format === 'word'
-            ? await buildResumeDocx(input)
-            : await pool.print(renderResumePage(input));
-        const imported = structureText(await readFileText(new Uint8Array(bytes)), now).data;
-        const score = compare(cv.data, imported);
-        const row = `${format} ${lang}`;
-        const kept = byRow.get(row) ?? emptyScore();
-        add(kept, score);
-        byRow.set(row, kept);
-        add(byField, score);
-        void name;
-      }
+  for (const format of [...TEMPLATE_IDS, 'word'] as const) {
+    for (const { lang, cv } of cvs) {
+      const bytes = await exportCv(cv, lang, format);
+      const imported = structureText(await readFileText(bytes), now).data;
+      const score = compare(cv.data, imported);
+      const row = `${format} ${lang}`;
+      const kept = byRow.get(row) ?? emptyScore();
+      add(kept, score);
+      byRow.set(row, kept);
+      add(byField, score);
     }
-  } finally {
-    await pool.close();
   }
 
   let met = true;
@@ -263,11 +257,4 @@ export async function importAccuracy(log = console.log): Promise<{ met: boolean 
   log('goal: recall >= 95% on every row, precision 100%');
   log('* bullet points word for word, recall / precision: shown, not part of the goal');
   return { met };
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  importAccuracy().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
 }

@@ -57,13 +57,15 @@ async function main() {
     appOrigins: [],
     androidRuntimeVersion: 1,
     // The benchmark is one user asking many times; the per-user limit is not what it measures.
-    fileRateLimit: { max: 1_000_000, windowMs: 60_000 },
+    // 1000 a minute is the most the backend's counter takes, and well above what is asked here.
+    fileRateLimit: { max: 1000, windowMs: 60_000 },
     renderPool: DEFAULT_RENDER_POOL,
   });
   const server = serve({ fetch: site.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.once('listening', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const rows: string[][] = [];
+  const accuracyLines: string[] = [];
   try {
     const user = await createTestUser({ fullName: 'Bench' });
     const headers = { Authorization: `Bearer ${user.session.access_token}` };
@@ -206,6 +208,31 @@ async function main() {
       `${peak.toFixed(0)} MB peak`,
       `+${(peak - before).toFixed(0)} MB`,
     ]);
+
+    // 4. Import accuracy, on the files the download routes give (printed after the table).
+    await importAccuracy(
+      async (cv, lang, format) => {
+        const { data: stored, error: failed } = await user.client
+          .from('resumes')
+          .insert({
+            title: cv.title,
+            language: lang,
+            template_id: format === 'word' ? 'classic' : format,
+            data: cv.data,
+            design: cv.design,
+          })
+          .select('id')
+          .single();
+        if (failed || !stored) throw new Error(`storing the CV failed: ${failed?.message}`);
+        const res =
+          format === 'word'
+            ? await fetch(`${base}/api/docx/${stored.id}`, { method: 'POST', headers })
+            : await fetch(`${base}/api/pdf/${stored.id}?download=1`, { headers });
+        if (res.status !== 200) throw new Error(`the ${format} export answered ${res.status}`);
+        return new Uint8Array(await res.arrayBuffer());
+      },
+      (line) => accuracyLines.push(line),
+    );
   } finally {
     server.close();
     await site.close();
@@ -218,8 +245,7 @@ async function main() {
   console.log(line(['measure', 'value', 'spread', 'goal']));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
-
-  await importAccuracy();
+  for (const l of accuracyLines) console.log(l);
 }
 
 main().catch((error) => {

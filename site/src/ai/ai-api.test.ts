@@ -169,6 +169,8 @@ describe('input limits answer 400 and count nothing', () => {
   bad.skills[0].items[0].level = 6 as never;
   const empty = createEmptyResume('en').data;
   empty.hobbies = ['Chess'];
+  const emptyGroup = createEmptyResume('en').data;
+  emptyGroup.skills = [{ id: 's', items: [] }];
 
   it.each([
     ['not JSON', '/api/ai/summary', '{"lang":', 'invalid_input'],
