@@ -161,7 +161,8 @@ export function splitColumns(items: PlacedText[], known?: { from: number; to: nu
 function cellStyle(items: FontText[]): string {
   const weight = new Map<string, number>();
   for (const i of items.filter(solid)) {
-    const key = `${i.font ?? ''}@${Math.round(i.height)}`;
+    // Sizes in quarter points: a text layer may vary its size by a hundredth between lines.
+    const key = `${i.font ?? ''}@${Math.round(i.height * 4) / 4}`;
     weight.set(key, (weight.get(key) ?? 0) + i.str.length);
   }
   return [...weight.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
@@ -318,6 +319,15 @@ async function pageItems(bytes: Uint8Array): Promise<FontText[][]> {
 export async function readPdf(bytes: Uint8Array): Promise<ImportText> {
   const pages = await pageItems(bytes);
   restoreWordGaps(pages);
+  // A PDF whose text is all in one font (an invisible text layer over the drawn glyphs) tells
+  // headings and titles apart by their size only.
+  const fonts = new Set(
+    pages
+      .flat()
+      .filter(solid)
+      .map((i) => i.font),
+  );
+  if (fonts.size === 1) for (const item of pages.flat()) item.font = undefined;
   const all = pages.flat();
   const arabic = all.reduce((n, i) => n + (i.str.match(ARABIC)?.length ?? 0), 0);
   const latin = all.reduce((n, i) => n + (i.str.match(LATIN)?.length ?? 0), 0);

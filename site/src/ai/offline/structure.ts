@@ -458,6 +458,35 @@ function addLink(draft: Draft, url: string, labelText: string): void {
   links.push({ label: text200(labelText), url: cutUnits(url, LIMITS.url) });
 }
 
+const EMAIL_IN = new RegExp(EMAIL.source, 'gu');
+const PHONE_IN = /(?<![\w.])\+?\d[\d\s().-]{6,22}\d(?![\w.])/gu;
+const PHONE_SEEN = /(?<![\w.])\+?\d[\d\s().-]{6,22}\d(?![\w.])/u;
+const URL_IN =
+  /(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)+\/\S*|(?:https?:\/\/)?(?:www\.)?[a-z0-9-]+\.(?:com|net|org|io|ae|sa|qa|me|co|dev|info)(?![\w.])/giu;
+
+/**
+ * Contacts that a layout runs together in one line ("a@b.com +971 50 … Dubai, UAE
+ * linkedin.com/in/a"): each found by its form, what is left the location. True when any was.
+ */
+function splitContacts(draft: Draft, cell: string): boolean {
+  let rest = cell;
+  let found = false;
+  const take = (pattern: RegExp, use: (value: string) => void, digits = 0) => {
+    rest = rest.replace(pattern, (value) => {
+      if ((value.match(/\d/gu)?.length ?? 0) < digits) return value;
+      use(value.trim());
+      found = true;
+      return ' ';
+    });
+  };
+  take(EMAIL_IN, (v) => setDetail(draft, 'email', v));
+  take(URL_IN, (v) => addLink(draft, v, ''));
+  take(PHONE_IN, (v) => setDetail(draft, 'phone', v), 7);
+  const left = clean(rest.replace(/^[\s·|,،]+|[\s·|,،]+$/gu, ''));
+  if (found && left && /\p{L}/u.test(left) && !/\d/u.test(left)) setDetail(draft, 'location', left);
+  return found;
+}
+
 const looksLikeName = (cell: string) =>
   /\p{L}/u.test(cell) && !/[\d@/]/u.test(cell) && cell.split(' ').length <= 6 && cell.length <= 80;
 const looksLikeTitle = (cell: string) =>
@@ -515,7 +544,9 @@ function readDetails(draft: Draft, segments: Segment[]): void {
         pending = undefined;
         continue;
       }
-      const contactRow = line.cells.some((c) => EMAIL.test(c) || PHONE.test(c));
+      const contactRow = line.cells.some(
+        (c) => EMAIL.test(c) || PHONE.test(c) || PHONE_SEEN.test(c),
+      );
       line.cells.forEach((cell, index) => {
         const fromGrid = grid?.[index];
         if (fromGrid && grid!.length === line.cells.length) {
@@ -540,6 +571,7 @@ function readDetails(draft: Draft, segments: Segment[]): void {
           return setDetail(draft, 'phone', cell);
         if (URL_TEXT.test(cell)) return addLink(draft, cell, '');
         if (seg.key !== 'preamble') return;
+        if (contactRow && splitContacts(draft, cell)) return;
         if (first && !p.fullName && cell === nameCell) {
           p.fullName = text200(cell);
           return;
