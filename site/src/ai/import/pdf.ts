@@ -177,14 +177,20 @@ export function lineCells(
   const size = Math.max(...sorted.filter(solid).map((i) => i.height), 1);
   const groups: FontText[][] = [];
   let end = -Infinity;
+  let last: FontText | undefined;
   for (const item of sorted) {
     if (!solid(item)) {
       groups.at(-1)?.push(item);
       continue;
     }
-    if (groups.length === 0 || item.x - end > size * 1.1) groups.push([]);
+    const gap = item.x - end;
+    // Text of another size (a heading beside the entry it heads) is its own cell nearer by.
+    const otherSize =
+      last !== undefined && Math.abs(last.height - item.height) >= 0.4 && gap > size * 0.3;
+    if (groups.length === 0 || gap > size * 1.1 || otherSize) groups.push([]);
     groups.at(-1)!.push(item);
     end = Math.max(end, item.x + item.width);
+    last = item;
   }
   const ordered = base === 'rtl' ? groups.reverse() : groups;
   return ordered

@@ -618,6 +618,13 @@ function entries(lines: Line[], ctx: Context): RawEntry[] {
       .filter((l) => entryHead(l))
       .map((l) => l.styles[l.cells.findIndex((c) => !isPeriodCell(c))] ?? ''),
   );
+  // When titles look like the text under them (one font and size), looks tell nothing: only a
+  // title with its dates opens an entry.
+  const body = new Map<string, number>();
+  for (const l of lines) if (!entryHead(l)) body.set(l.styles[0], (body.get(l.styles[0]) ?? 0) + 1);
+  const usual = [...body.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const looksTell = usual === undefined || !titleStyles.has(usual);
+  if (!looksTell) titleStyles.clear();
   for (const line of lines) {
     const head = entryHead(line);
     if (head) {
@@ -640,6 +647,7 @@ function entries(lines: Line[], ctx: Context): RawEntry[] {
     const strong =
       !underHead &&
       line.cells.length === 1 &&
+      looksTell &&
       (titleStyles.has(line.styles[0]) ||
         (titleStyles.size === 0 && ctx.strongFonts.has(fontOf(line.styles[0])))) &&
       !line.bullet;
