@@ -16,6 +16,7 @@ export function AiError({
   return (
     <Banner
       tone="error"
+      testID="ai-error"
       text={errorText(code)}
       action={onRetry ? { title: t('editor.ai.tryAgain'), onPress: onRetry } : undefined}
     />

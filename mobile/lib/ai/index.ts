@@ -17,4 +17,7 @@ export * from './result';
 export * from './call';
 export * from './multipart';
 export * from './ai-context';
+export * from './writing';
 export * from './use-accept';
+export * from './use-summary-writer';
+export * from './use-bullet-improver';
