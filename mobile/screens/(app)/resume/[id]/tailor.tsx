@@ -172,11 +172,13 @@ function ResultView({
               <Txt selectable style={cvDir}>
                 {result.summary}
               </Txt>
-              <ToggleChip
-                label={acceptLabel(accepted.summaryOk)}
-                on={accepted.summaryOk}
-                onPress={tailor.toggleSummary}
-              />
+              <View style={styles.chip}>
+                <ToggleChip
+                  label={acceptLabel(accepted.summaryOk)}
+                  on={accepted.summaryOk}
+                  onPress={tailor.toggleSummary}
+                />
+              </View>
             </View>
           ) : null}
           {result.bullets.length > 0 ? (
@@ -188,11 +190,13 @@ function ResultView({
                     {bullet.original}
                   </Txt>
                   <Txt style={[styles.improved, cvDir]}>{bullet.improved}</Txt>
-                  <ToggleChip
-                    label={acceptLabel(accepted.bulletsOk.has(place))}
-                    on={accepted.bulletsOk.has(place)}
-                    onPress={() => tailor.toggleBullet(place)}
-                  />
+                  <View style={styles.chip}>
+                    <ToggleChip
+                      label={acceptLabel(accepted.bulletsOk.has(place))}
+                      on={accepted.bulletsOk.has(place)}
+                      onPress={() => tailor.toggleBullet(place)}
+                    />
+                  </View>
                 </View>
               ))}
             </View>
@@ -262,6 +266,8 @@ const styles = StyleSheet.create({
   score: { fontSize: 34, fontWeight: '800', color: colors.fg },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   block: { gap: 8 },
+  // At the start of the line, as the skills' chips, rather than across the card.
+  chip: { alignSelf: 'flex-start' },
   struck: { textDecorationLine: 'line-through' },
   improved: { fontWeight: '600' },
 });
