@@ -182,10 +182,15 @@ export function checkTailor(
   }
 
   const existing = data.skills.flatMap((g) => g.items.map((i) => i.name));
+  // A skill to add is one of the posting's keywords: a place, a pay or a phrase of the posting
+  // ("Dubai", "5+ years") is no skill, even though the posting holds it.
+  const terms = [...keywords, ...postingKeywords(job, data)];
+  const isKeyword = (skill: string) => terms.some((term) => sameKeyword(term, skill));
   const skillsToAdd: string[] = [];
   for (const raw of Array.isArray(draft.skillsToAdd) ? draft.skillsToAdd : []) {
     const skill = text(raw);
     if (skill === '' || skill.length > LIMITS.text || !inPosting(skill)) continue;
+    if (!isKeyword(skill)) continue;
     if ([...existing, ...skillsToAdd].some((known) => sameKeyword(known, skill))) continue;
     skillsToAdd.push(skill);
     if (skillsToAdd.length === MAX_SKILLS_TO_ADD) break;

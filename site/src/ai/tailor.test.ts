@@ -210,6 +210,29 @@ describe('tailoring never invents', () => {
   });
 });
 
+describe('skills to add', () => {
+  it('are only the posting’s keywords, never a place or a phrase the posting holds', async () => {
+    const data = createEmptyResume('en').data;
+    data.skills = [{ id: 'g1', items: [{ name: 'IFRS' }] }];
+    const job = 'Senior Accountant – Dubai\nRequirements: IFRS, Power BI and Tableau.\n5+ years.';
+    server.answer(
+      json({
+        keywords: ['IFRS', 'Power BI'],
+        summary: '',
+        bullets: [],
+        skillsToAdd: ['Dubai', '5+ years', 'Tableau', 'Power BI', 'ifrs'],
+        tips: [],
+      }),
+    );
+    const result = checkTailor(await model.tailor({ lang: 'en', data, job }), {
+      lang: 'en',
+      data,
+      job,
+    });
+    expect(result.skillsToAdd).toEqual(['Tableau', 'Power BI']);
+  });
+});
+
 describe('Arabic postings', () => {
   const offline = offlineProvider(() => NOW);
   const tailored = async (lang: CvLanguage, data: ResumeData, job: string) =>
