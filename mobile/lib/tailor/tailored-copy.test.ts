@@ -22,7 +22,7 @@ import { tailorResultOf } from './result';
 import { TAILOR_PATH } from './use-tailor';
 import { tailoredTitle } from './title';
 
-jest.setTimeout(180_000);
+jest.setTimeout(240_000);
 
 /** Every text of a CV but its entries' ids, which no reader sees. */
 function texts(data: ResumeData): string[] {

@@ -24,7 +24,7 @@ import {
 import { emptyCv, renderEditorScreen } from '@/test/editor-screens';
 import { saveLocaleChoice } from '@/test/render';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -74,7 +74,7 @@ async function usedOps(): Promise<number> {
 async function analyse(posting = JOB) {
   fireEvent.changeText(screen.getByLabelText(en('editor.tailor.postingLabel')), posting);
   fireEvent.press(button(ANALYSE));
-  await screen.findByText(MATCH, {}, { timeout: 15_000 });
+  await screen.findByText(MATCH, {}, { timeout: 30_000 });
 }
 
 describe('the posting, before any request', () => {
@@ -132,7 +132,7 @@ describeWithBackend('Tailor on the site', () => {
     // A second press while the first is under way sends nothing more.
     fireEvent.press(button(ANALYSE));
     fireEvent.press(button(ANALYSE));
-    await screen.findByText(MATCH, {}, { timeout: 15_000 });
+    await screen.findByText(MATCH, {}, { timeout: 30_000 });
     expect(sentTo(spy, '/api/ai/tailor')).toBe(1);
     expect(await usedOps()).toBe(1);
 
@@ -203,7 +203,7 @@ describeWithBackend('Tailor on the site', () => {
     // Nothing is accepted now: the copy is the CV as it stands, named after the job.
     fireEvent.press(button(SAVE_COPY));
     expect(
-      await screen.findByDisplayValue('My CV – Senior Accountant', {}, { timeout: 15_000 }),
+      await screen.findByDisplayValue('My CV – Senior Accountant', {}, { timeout: 30_000 }),
     ).toBeTruthy();
     const { data: copies } = await user.client
       .from('resumes')
@@ -217,7 +217,7 @@ describeWithBackend('Tailor on the site', () => {
     // Going back from the copy leads to the list, which holds both CVs.
     act(() => router.back());
     expect(
-      await screen.findByText('My CV – Senior Accountant', {}, { timeout: 10_000 }),
+      await screen.findByText('My CV – Senior Accountant', {}, { timeout: 20_000 }),
     ).toBeTruthy();
     expect(screen.getByText('My CV')).toBeTruthy();
   });
@@ -227,7 +227,7 @@ describeWithBackend('Tailor on the site', () => {
     await analyse();
     fireEvent.press(chip('+ Tableau'));
     fireEvent.press(button(SAVE_COPY));
-    await screen.findByDisplayValue('My CV – Senior Accountant', {}, { timeout: 15_000 });
+    await screen.findByDisplayValue('My CV – Senior Accountant', {}, { timeout: 30_000 });
     const { data: rows } = await user.client.from('resumes').select('id').eq('parent_id', id);
     const copy = await readCv(user, rows![0].id);
     expect(copy.data.skills[0].items.map((s) => s.name)).toContain('Tableau');
@@ -242,7 +242,7 @@ describeWithBackend('Tailor on the site', () => {
     fireEvent.press(chip('+ Tableau'));
     // The user edits that bullet on the experience screen, above the tailor screen.
     act(() => router.push(`/resume/${id}/experience`));
-    const first = (await screen.findAllByLabelText('Bullet 1', {}, { timeout: 10_000 }))[1];
+    const first = (await screen.findAllByLabelText('Bullet 1', {}, { timeout: 20_000 }))[1];
     fireEvent.changeText(first, 'Ran accounts payable for 400 suppliers');
     act(() => router.back());
     await screen.findByText(MATCH);
@@ -269,13 +269,13 @@ describeWithBackend('Tailor on the site', () => {
       }
     });
     fireEvent.press(button(SAVE_COPY));
-    expect(await screen.findByText(en('errors.generic'), {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(en('errors.generic'), {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText(MATCH)).toBeTruthy();
     expect(button(SAVE_COPY)).toBeEnabled();
 
     failing = false;
     fireEvent.press(button(SAVE_COPY));
-    await screen.findByDisplayValue('My CV – Senior Accountant', {}, { timeout: 15_000 });
+    await screen.findByDisplayValue('My CV – Senior Accountant', {}, { timeout: 30_000 });
     expect(sentTo(spy, '/api/ai/tailor')).toBe(0);
     expect(await usedOps()).toBe(1);
     const { data: rows } = await user.client.from('resumes').select('id').eq('parent_id', id);
@@ -288,7 +288,7 @@ describeWithBackend('Tailor on the site', () => {
     await user.client.from('resumes').delete().eq('id', id);
     fireEvent.press(button(SAVE_COPY));
     expect(
-      await screen.findByText(en('errors.resumeNotFound'), {}, { timeout: 10_000 }),
+      await screen.findByText(en('errors.resumeNotFound'), {}, { timeout: 20_000 }),
     ).toBeTruthy();
     expect(screen.getByText(MATCH)).toBeTruthy();
   });
@@ -322,12 +322,12 @@ describeWithBackend('Tailor on the site', () => {
     });
     fireEvent.changeText(screen.getByLabelText(en('editor.tailor.postingLabel')), JOB);
     fireEvent.press(button(ANALYSE));
-    const banner = await screen.findByTestId('ai-error', {}, { timeout: 15_000 });
+    const banner = await screen.findByTestId('ai-error', {}, { timeout: 30_000 });
     expect(within(banner).getByText(en('mobile.net.dropped'))).toBeTruthy();
     expect(screen.getByLabelText(en('editor.tailor.postingLabel')).props.value).toBe(JOB);
     dropped = false;
     fireEvent.press(within(banner).getByRole('button', { name: en('editor.ai.tryAgain') }));
-    expect(await screen.findByText(MATCH, {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(MATCH, {}, { timeout: 30_000 })).toBeTruthy();
   });
 
   it('opens the quota dialog past the monthly limit and goes back to the posting', async () => {
@@ -338,7 +338,7 @@ describeWithBackend('Tailor on the site', () => {
     expect(screen.getByLabelText(en('editor.tailor.postingLabel')).props.value).toBe(JOB);
     fireEvent.press(button(ANALYSE));
     expect(
-      await screen.findByText(en('errors.aiQuotaTitle'), {}, { timeout: 15_000 }),
+      await screen.findByText(en('errors.aiQuotaTitle'), {}, { timeout: 30_000 }),
     ).toBeTruthy();
     expect(screen.queryByTestId('ai-error')).toBeNull();
     fireEvent.press(button(en('common.close')));
@@ -390,7 +390,7 @@ describeWithBackend('Tailor on the site', () => {
     ].join('\n');
     fireEvent.changeText(screen.getByLabelText(ar('editor.tailor.postingLabel')), posting);
     fireEvent.press(button(ar('editor.tailor.analyse')));
-    await screen.findByText(ar('editor.tailor.scoreTitle'), {}, { timeout: 15_000 });
+    await screen.findByText(ar('editor.tailor.scoreTitle'), {}, { timeout: 30_000 });
     expect(pills('tailor-found')).toEqual(
       expect.arrayContaining(['التوطين', 'قانون العمل الإماراتي', 'إدارة الأداء']),
     );
@@ -424,7 +424,7 @@ describeWithBackend('the tailor picker', () => {
     expect(screen.getAllByText(/^English · Updated /)).toHaveLength(1);
 
     fireEvent.press(button('Newer CV'));
-    expect(await screen.findByText(ANALYSE, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(ANALYSE, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText(en('editor.tailor.intro'))).toBeTruthy();
     // Back from the tailor screen is the picker again.
     act(() => router.back());

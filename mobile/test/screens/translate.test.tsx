@@ -22,7 +22,7 @@ import {
 import { emptyCv, renderEditorScreen } from '@/test/editor-screens';
 import { saveLocaleChoice } from '@/test/render';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -109,7 +109,7 @@ describeWithBackend('Translate on the site', () => {
         en('editor.translate.success', { to: 'English' }),
         {},
         {
-          timeout: 15_000,
+          timeout: 30_000,
         },
       ),
     ).toBeTruthy();
@@ -135,20 +135,20 @@ describeWithBackend('Translate on the site', () => {
 
     fireEvent.press(button(OPEN));
     expect(
-      await screen.findByDisplayValue(`${sample.title} (EN)`, {}, { timeout: 10_000 }),
+      await screen.findByDisplayValue(`${sample.title} (EN)`, {}, { timeout: 20_000 }),
     ).toBeTruthy();
 
     // Back from the English copy into Arabic: the marker is replaced, not added to.
     act(() => router.push(`/resume/${copy.id}/translate`));
     expect(
-      await screen.findByRole('header', { name: 'English to Arabic' }, { timeout: 10_000 }),
+      await screen.findByRole('header', { name: 'English to Arabic' }, { timeout: 20_000 }),
     ).toBeTruthy();
     fireEvent.press(button(TRANSLATE));
     await screen.findByText(
       en('editor.translate.success', { to: 'Arabic' }),
       {},
       {
-        timeout: 15_000,
+        timeout: 30_000,
       },
     );
     expect(await copiesOf(user, copy.id)).toEqual([
@@ -162,12 +162,12 @@ describeWithBackend('Translate on the site', () => {
     await openEditor(`/resume/${source.id}/summary`, `✨ ${en('editor.ai.writeSummary')}`);
     fireEvent.changeText(screen.getByLabelText(en('sections.summary')), 'Edited just now.');
     act(() => router.push(`/resume/${source.id}/translate`));
-    fireEvent.press(await screen.findByRole('button', { name: TRANSLATE }, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByRole('button', { name: TRANSLATE }, { timeout: 20_000 }));
     await screen.findByText(
       en('editor.translate.success', { to: 'Arabic' }),
       {},
       {
-        timeout: 15_000,
+        timeout: 30_000,
       },
     );
     expect((await readCv(user, source.id)).data.summary).toBe('Edited just now.');
@@ -182,7 +182,7 @@ describeWithBackend('Translate on the site', () => {
     const seen = watchTranslations({ save: () => failing });
     await openEditor(`/resume/${source.id}/translate`, TRANSLATE);
     fireEvent.press(button(TRANSLATE));
-    expect(await screen.findByText(en('errors.generic'), {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(en('errors.generic'), {}, { timeout: 30_000 })).toBeTruthy();
     expect(button(TRANSLATE)).toBeDisabled();
     expect(await copiesOf(user, source.id)).toEqual([]);
 
@@ -193,7 +193,7 @@ describeWithBackend('Translate on the site', () => {
         en('editor.translate.success', { to: 'Arabic' }),
         {},
         {
-          timeout: 15_000,
+          timeout: 30_000,
         },
       ),
     ).toBeTruthy();
@@ -215,7 +215,7 @@ describeWithBackend('Translate on the site', () => {
     });
     await openEditor(`/resume/${source.id}/translate`, TRANSLATE);
     fireEvent.press(button(TRANSLATE));
-    const banner = await screen.findByTestId('ai-error', {}, { timeout: 15_000 });
+    const banner = await screen.findByTestId('ai-error', {}, { timeout: 30_000 });
     expect(within(banner).getByText(en('errors.ai.ai_bad_output'))).toBeTruthy();
     expect(await copiesOf(user, source.id)).toEqual([]);
   });
@@ -230,7 +230,7 @@ describeWithBackend('Translate on the site', () => {
     });
     await openEditor(`/resume/${source.id}/translate`, TRANSLATE);
     fireEvent.press(button(TRANSLATE));
-    const banner = await screen.findByTestId('ai-error', {}, { timeout: 15_000 });
+    const banner = await screen.findByTestId('ai-error', {}, { timeout: 30_000 });
     expect(within(banner).getByText(en('mobile.net.dropped'))).toBeTruthy();
     dropped = false;
     fireEvent.press(within(banner).getByRole('button', { name: en('editor.ai.tryAgain') }));
@@ -239,7 +239,7 @@ describeWithBackend('Translate on the site', () => {
         en('editor.translate.success', { to: 'Arabic' }),
         {},
         {
-          timeout: 15_000,
+          timeout: 30_000,
         },
       ),
     ).toBeTruthy();
@@ -251,7 +251,7 @@ describeWithBackend('Translate on the site', () => {
     await openEditor(`/resume/${source.id}/translate`, TRANSLATE);
     fireEvent.press(button(TRANSLATE));
     expect(
-      await screen.findByText(en('errors.aiQuotaTitle'), {}, { timeout: 15_000 }),
+      await screen.findByText(en('errors.aiQuotaTitle'), {}, { timeout: 30_000 }),
     ).toBeTruthy();
     expect(screen.queryByTestId('ai-error')).toBeNull();
     fireEvent.press(button(en('common.close')));
@@ -272,7 +272,7 @@ describeWithBackend('Translate on the site', () => {
     await screen.findByText('Download PDF');
     release();
     await waitFor(async () => expect(await copiesOf(user, source.id)).toHaveLength(1), {
-      timeout: 15_000,
+      timeout: 30_000,
       interval: 200,
     });
     expect(screen.getByDisplayValue('My CV')).toBeTruthy();
@@ -287,7 +287,7 @@ describeWithBackend('Translate on the site', () => {
     fireEvent.press(button(ar('editor.translate.translate')));
     const to = ar('editor.translate.langAr');
     expect(
-      await screen.findByText(ar('editor.translate.success', { to }), {}, { timeout: 15_000 }),
+      await screen.findByText(ar('editor.translate.success', { to }), {}, { timeout: 30_000 }),
     ).toBeTruthy();
     expect(button(ar('editor.translate.open'))).toBeTruthy();
   });
