@@ -85,6 +85,9 @@ export function useTranslate() {
       const translation = translationOf(settled.data);
       if (!translation) return setState({ phase: 'error', code: 'ai_bad_output' });
       await saveCopy(translation);
+    } catch {
+      // Nothing above should throw; if something does, the screen must not spin for ever.
+      setState({ phase: 'error', code: 'generic' });
     } finally {
       busy.current = false;
     }
