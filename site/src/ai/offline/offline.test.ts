@@ -330,6 +330,44 @@ describe('structuring a file’s text', () => {
     expect(uncertain).toBe(3);
   });
 
+  it('reads a text layer’s lines: one font, contacts and headings run together', () => {
+    // As a PDF with an invisible text layer gives them: every cell in one style, a line per run.
+    const { data } = structureText(
+      {
+        source: 'pdf',
+        lines: [
+          line('Sara Ali'),
+          line(
+            'sara@example.com +971 50 111 2222 Dubai, United Arab Emirates linkedin.com/in/sara',
+          ),
+          line('WORK EXPERIENCE Payroll Officer', 'Mar 2019 – Present'),
+          line('Qasr Properties · Dubai'),
+          line('Ran the payroll of 300 staff.'),
+          line('Clerk', 'Jan 2016 – Feb 2019'),
+          line('Desert Pearl Retail'),
+          line('LANGUAGES'),
+          line('Arabic · Native English · Very', 'good'),
+        ],
+      },
+      NOW,
+    );
+    expect(data.personal).toMatchObject({
+      fullName: 'Sara Ali',
+      email: 'sara@example.com',
+      phone: '+971 50 111 2222',
+      location: 'Dubai, United Arab Emirates',
+      links: [{ label: '', url: 'linkedin.com/in/sara' }],
+    });
+    expect(data.experience.map((e) => [e.title, e.company, e.start, e.end])).toEqual([
+      ['Payroll Officer', 'Qasr Properties', '2019-03', 'present'],
+      ['Clerk', 'Desert Pearl Retail', '2016-01', '2019-02'],
+    ]);
+    expect(data.languages.map((l) => [l.name, l.level])).toEqual([
+      ['Arabic', 'native'],
+      ['English', 'very_good'],
+    ]);
+  });
+
   it('gives "ai_no_result" for a text with nothing of a CV', () => {
     expect(() =>
       structureText({ source: 'pdf', lines: [line('. . .'), line('1 2 3')] }, NOW),

@@ -323,6 +323,8 @@ interface Segment {
 
 interface Context {
   headingStyles: Set<string>;
+  /** The style most lines are set in. */
+  bodyStyle?: string;
   /** Fonts (without size) of headings: the bold face of the file. */
   strongFonts: Set<string>;
 }
@@ -366,9 +368,33 @@ function joinWrappedHeadings(lines: Line[]): Line[] {
   return out.filter((l) => l.cells.length > 0);
 }
 
+/**
+ * A heading run together with what it heads in one cell, as a label column may come out
+ * ("WORK EXPERIENCE Senior Accountant", "المهارات الموارد البشرية: …"): split off when the
+ * heading is in capitals, has two words or more, or the rest plainly is an entry or a list.
+ */
+function splitHeadingPrefix(line: Line): Line {
+  const cell = line.cells[0] ?? '';
+  if (headingOf(cell)) return line;
+  const words = cell.split(' ');
+  for (let take = Math.min(3, words.length - 1); take >= 1; take--) {
+    const head = words.slice(0, take).join(' ');
+    if (!headingOf(head)) continue;
+    const rest = words.slice(take).join(' ');
+    const capitals =
+      /\p{Lu}{2}/u.test(head) && head === head.toUpperCase() && rest !== rest.toUpperCase();
+    const plain =
+      take >= 2 || line.cells.slice(1).some(isPeriodCell) || /[:：]|\s·\s|[,،]/u.test(rest);
+    if (!capitals && !plain) continue;
+    const cells = [head, rest, ...line.cells.slice(1)];
+    return { ...line, cells, styles: [line.styles[0], ...line.styles], text: cells.join(' ') };
+  }
+  return line;
+}
+
 function segment(lines: Line[], ctx: Context): Segment[] {
   const segments: Segment[] = [{ key: 'preamble', lines: [] }];
-  lines.forEach((line, index) => {
+  lines.map(splitHeadingPrefix).forEach((line, index) => {
     if (line.column) segments.push({ key: 'preamble', lines: [] });
     const heading = headingOf(line.cells[0]);
     if (heading) {
@@ -381,11 +407,14 @@ function segment(lines: Line[], ctx: Context): Segment[] {
       }
       return;
     }
-    // A heading the site does not know: set like the known ones and followed by an entry.
+    // A heading the site does not know: set like the known ones (unless the body text is set
+    // alike), or in capitals, and followed by an entry.
     const next = lines[index + 1];
+    const cell = line.cells[0];
+    const capitals = /\p{Lu}{2}/u.test(cell) && cell === cell.toUpperCase();
     if (
       line.cells.length === 1 &&
-      ctx.headingStyles.has(line.styles[0]) &&
+      ((ctx.headingStyles.has(line.styles[0]) && line.styles[0] !== ctx.bodyStyle) || capitals) &&
       /^[^\d@]{2,80}$/u.test(line.cells[0]) &&
       line.cells[0].split(' ').length <= 6 &&
       next !== undefined &&
@@ -863,10 +892,19 @@ function readSkills(draft: Draft, lines: Line[], ctx: Context): void {
 }
 
 function readLanguages(draft: Draft, lines: Line[]): void {
-  const parts = lines
+  const cells = lines
     .flatMap((l) => l.cells.flatMap((c) => c.split(SEPARATOR)))
     .map(clean)
     .filter(Boolean);
+  // A level of two words may come out as two cells ("Very" "good", "اللغة" "الأم").
+  const parts: string[] = [];
+  for (let i = 0; i < cells.length; i++) {
+    const two = `${cells[i]} ${cells[i + 1] ?? ''}`;
+    if (i + 1 < cells.length && !LEVELS.has(form(cells[i])) && LEVELS.has(form(two))) {
+      parts.push(two);
+      i++;
+    } else parts.push(cells[i]);
+  }
   let pending: string | undefined;
   const add = (name: string, level?: LanguageLevel) => {
     if (draft.data.languages.length >= LIMITS.list || !/\p{L}/u.test(name)) return;
@@ -877,12 +915,25 @@ function readLanguages(draft: Draft, lines: Line[]): void {
       level: level ?? 'intermediate',
     });
   };
-  for (const part of parts) {
+  for (const whole of parts) {
+    let part = whole;
     const alone = LEVELS.get(form(part));
     if (alone) {
       if (pending) add(pending, alone);
       pending = undefined;
       continue;
+    }
+    // "Native English": the level of the language before, run together with the next name.
+    if (pending) {
+      const words = part.split(' ');
+      for (let take = Math.min(3, words.length - 1); take >= 1; take--) {
+        const level = LEVELS.get(form(words.slice(0, take).join(' ')));
+        if (!level) continue;
+        add(pending, level);
+        pending = undefined;
+        part = words.slice(take).join(' ');
+        break;
+      }
     }
     if (pending) add(pending);
     const bracket =
@@ -939,8 +990,12 @@ export function structureText(input: ImportText, now: Date): Structured {
   const lines = prepare(input.lines).filter((l) => l.cells.length > 0);
   const language: CvLanguage = scriptOf(lines.map((l) => l.text).join('\n')) === 'ar' ? 'ar' : 'en';
   const headingStyles = new Set(lines.filter((l) => headingOf(l.cells[0])).map((l) => l.styles[0]));
+  const styleCount = new Map<string, number>();
+  for (const l of lines)
+    for (const st of l.styles) styleCount.set(st, (styleCount.get(st) ?? 0) + 1);
   const ctx: Context = {
     headingStyles,
+    bodyStyle: [...styleCount.entries()].sort((a, b) => b[1] - a[1])[0]?.[0],
     strongFonts: new Set([...headingStyles].map(fontOf).filter(Boolean)),
   };
   if (input.source === 'docx') ctx.strongFonts.add('b');
