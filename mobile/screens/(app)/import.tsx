@@ -23,6 +23,7 @@ export default function ImportCv() {
           title={t(file ? 'dashboard.import.change' : 'dashboard.import.choose')}
           onPress={() => void choose()}
           disabled={busy}
+          testID="import-choose"
         />
         {problem ? (
           <Txt variant="error" testID="import-problem">
