@@ -20,7 +20,8 @@ export default function CoverLetterScreen() {
   const { t } = useLocale();
   const letter = useCoverLetter();
   return (
-    <Page title={t('editor.coverLetter.title')} back>
+    // Each view opens at its top: the letter view with its warning, the form with its intro.
+    <Page key={letter.showingLetter ? 'letter' : 'form'} title={t('editor.coverLetter.title')} back>
       {letter.showingLetter ? <LetterView screen={letter} /> : <FormView screen={letter} />}
     </Page>
   );
@@ -156,6 +157,7 @@ function LetterView({ screen }: { screen: Screen }) {
           onChangeText={(text) => screen.editParagraph(index, text)}
           multiline
           maxLength={LETTER_PART_UNITS.paragraph}
+          inputStyle={fitText(paragraph)}
           textDir={textDir}
         />
       ))}
@@ -165,6 +167,7 @@ function LetterView({ screen }: { screen: Screen }) {
         onChangeText={(text) => screen.editPart('closing', text)}
         multiline
         maxLength={LETTER_PART_UNITS.closing}
+        inputStyle={fitText(letter.closing)}
         textDir={textDir}
       />
       {message ? (
@@ -195,6 +198,17 @@ function LetterView({ screen }: { screen: Screen }) {
       <AiRemaining />
     </>
   );
+}
+
+// A paragraph's box is as high as its text needs (about 42 characters of 20 points a line on a
+// phone, up to 16 lines), so that the whole letter reads without scrolling inside each box.
+const LINE_CHARS = 42;
+const LINE_HEIGHT = 20;
+function fitText(text: string) {
+  const lines = text
+    .split('\n')
+    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / LINE_CHARS)), 0);
+  return { minHeight: 28 + LINE_HEIGHT * Math.min(16, Math.max(2, lines)) };
 }
 
 const styles = StyleSheet.create({
