@@ -1,0 +1,1008 @@
+// A text layer that every common PDF text extractor reads right, Arabic included.
+//
+// Chromium draws Arabic correctly but describes it badly: each right-to-left run is written
+// in visual order inside a /ReversedChars section, contextual glyphs map to presentation
+// forms, ligatures and vowelled letters carry their letters only in per-glyph /ActualText
+// spans, and vowel marks are drawn before their letters. pdf.js, poppler and PDFBox each
+// rebuild reading order their own way and none of them honours those markers, so an
+// Arabic CV comes back as fragments and swapped letters.
+//
+// This pass reads the printed PDF's own text back (the glyph positions from the content
+// streams, their letters from ActualText and ToUnicode) and then:
+//   1. maps every glyph of the page fonts to an en space and drops the ActualText spans, so
+//      that the visible drawing yields only white space;
+//   2. writes, on every visible line, one invisible run (render mode 3) in a blank font of
+//      its own: the line's letters in visual order, which is the order every extractor
+//      expects to undo, with real spaces between words, stretched to the line's width.
+// The pages look exactly as before: nothing visible changes.
+//
+// It relies on the shape of Chromium's output (Type0 fonts with two-byte Identity-H codes
+// and ToUnicode maps, right-to-left runs inside /ReversedChars). A PDF of another shape is
+// returned unchanged, with the reason, and never half rewritten.
+import { deflateSync, inflateSync } from 'node:zlib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFNumber,
+  PDFPageLeaf,
+  PDFRawStream,
+  PDFRef,
+  PDFStream,
+  type PDFContext,
+  type PDFObject,
+} from '@cantoo/pdf-lib';
+import { BLANK_FONT_NAME, blankFontProgram } from './blank-font';
+import {
+  ContentSyntaxError,
+  isName,
+  isString,
+  operations,
+  parseToUnicode,
+  textString,
+  type Operand,
+} from './content-lexer';
+
+export type TextLayerResult =
+  { applied: true; bytes: Uint8Array } | { applied: false; bytes: Uint8Array; reason: string };
+
+/** A PDF this pass does not know how to read; it is then left as it is. */
+class UnexpectedShape extends Error {}
+
+type Matrix = [number, number, number, number, number, number];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[1] * n[2],
+    m[0] * n[1] + m[1] * n[3],
+    m[2] * n[0] + m[3] * n[2],
+    m[2] * n[1] + m[3] * n[3],
+    m[4] * n[0] + m[5] * n[2] + n[4],
+    m[4] * n[1] + m[5] * n[3] + n[5],
+  ];
+}
+
+interface FontInfo {
+  dict: PDFDict;
+  /** The letters of a glyph by its ToUnicode entry ('' without one). */
+  text(code: number): string;
+  widths: Map<number, number>;
+  defaultWidth: number;
+  toUnicode: Map<number, string>;
+  used: Set<number>;
+}
+
+/** One drawn glyph, in the page's default coordinates (points, y up). */
+interface Glyph {
+  x0: number;
+  x1: number;
+  y: number;
+  size: number;
+  /** Drawing order on the page. */
+  seq: number;
+  /** The ActualText span the glyph belongs to, or -1. */
+  span: number;
+  text: string;
+  rtl: boolean;
+}
+
+/** A glyph or the glyphs of one ActualText span: the smallest unit that has its own text. */
+interface Cluster {
+  x0: number;
+  x1: number;
+  y: number;
+  size: number;
+  seq: number;
+  /** Drawing order of the cluster's last glyph. */
+  lastSeq: number;
+  text: string;
+  rtl: boolean;
+}
+
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+/** A content stream and what has to change in it. */
+interface StreamWork {
+  data: Uint8Array;
+  edits: Edit[];
+}
+
+const ARABIC_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+const STRONG_RTL =
+  /(?=[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}])\p{L}/u;
+const LTR_STRONG = /(?![\p{Script=Arabic}\p{Script=Hebrew}])[\p{L}\p{Nd}]/u;
+const MARK = /\p{M}/u;
+const COMPAT = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFC]/g;
+const FORMAT = /\p{Cf}/gu;
+const RLM = '\u200F';
+
+/** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
+function plain(text: string): string {
+  return text.replace(COMPAT, (c) => c.normalize('NFKC')).replace(FORMAT, '');
+}
+
+function num(value: Operand | undefined): number {
+  if (typeof value !== 'number') throw new UnexpectedShape('operand is not a number');
+  return value;
+}
+
+function decodeStream(stream: PDFObject | undefined): Uint8Array {
+  if (!(stream instanceof PDFRawStream)) throw new UnexpectedShape('content is not a raw stream');
+  const filter = stream.dict.get(PDFName.of('Filter'));
+  if (filter === undefined) return stream.contents;
+  const name =
+    filter instanceof PDFName
+      ? filter.asString()
+      : filter instanceof PDFArray && filter.size() === 1
+        ? filter.get(0).toString()
+        : '';
+  if (name !== '/FlateDecode') throw new UnexpectedShape(`stream filter ${filter.toString()}`);
+  if (stream.dict.get(PDFName.of('DecodeParms'))) throw new UnexpectedShape('stream predictor');
+  return new Uint8Array(inflateSync(stream.contents));
+}
+
+function flateStream(
+  context: PDFContext,
+  data: Uint8Array,
+  entries: Record<string, PDFObject> = {},
+) {
+  const dict = context.obj({});
+  for (const [key, value] of Object.entries(entries)) dict.set(PDFName.of(key), value);
+  dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
+  return PDFRawStream.of(dict, new Uint8Array(deflateSync(data, { level: 6 })));
+}
+
+class FontTable {
+  private fonts = new Map<PDFDict, FontInfo>();
+  constructor(private readonly context: PDFContext) {}
+
+  all(): FontInfo[] {
+    return [...this.fonts.values()];
+  }
+
+  get(dict: PDFDict): FontInfo {
+    const known = this.fonts.get(dict);
+    if (known) return known;
+    const lookup = (key: string) => this.context.lookup(dict.get(PDFName.of(key)));
+    const subtype = lookup('Subtype');
+    if (!(subtype instanceof PDFName) || subtype.asString() !== '/Type0')
+      throw new UnexpectedShape(`font of type ${subtype?.toString()}`);
+    const encoding = lookup('Encoding');
+    if (!(encoding instanceof PDFName) || encoding.asString() !== '/Identity-H')
+      throw new UnexpectedShape(`font encoding ${encoding?.toString()}`);
+    const descendants = lookup('DescendantFonts');
+    const cidFont =
+      descendants instanceof PDFArray ? this.context.lookup(descendants.get(0)) : undefined;
+    if (!(cidFont instanceof PDFDict)) throw new UnexpectedShape('font without a CID font');
+    const cidLookup = (key: string) => this.context.lookup(cidFont.get(PDFName.of(key)));
+    const dw = cidLookup('DW');
+    const widths = new Map<number, number>();
+    const w = cidLookup('W');
+    if (w instanceof PDFArray) {
+      const items = w.asArray().map((item) => this.context.lookup(item));
+      for (let i = 0; i < items.length;) {
+        const first = items[i];
+        const next = items[i + 1];
+        if (!(first instanceof PDFNumber)) throw new UnexpectedShape('bad W array');
+        if (next instanceof PDFArray) {
+          next.asArray().forEach((v, k) => {
+            const value = this.context.lookup(v);
+            if (value instanceof PDFNumber) widths.set(first.asNumber() + k, value.asNumber());
+          });
+          i += 2;
+        } else {
+          const last = next;
+          const value = items[i + 2];
+          if (!(last instanceof PDFNumber) || !(value instanceof PDFNumber))
+            throw new UnexpectedShape('bad W array');
+          for (let c = first.asNumber(); c <= last.asNumber(); c++) widths.set(c, value.asNumber());
+          i += 3;
+        }
+      }
+    }
+    const toUnicodeStream = lookup('ToUnicode');
+    if (!(toUnicodeStream instanceof PDFStream))
+      throw new UnexpectedShape('font without ToUnicode');
+    const letters = new Map<number, string>();
+    const info: FontInfo = {
+      dict,
+      text(code) {
+        let t = letters.get(code);
+        if (t === undefined) {
+          t = plain(info.toUnicode.get(code) ?? '');
+          letters.set(code, t);
+        }
+        return t;
+      },
+      widths,
+      defaultWidth: dw instanceof PDFNumber ? dw.asNumber() : 1000,
+      toUnicode: parseToUnicode(decodeStream(toUnicodeStream)),
+      used: new Set(),
+    };
+    this.fonts.set(dict, info);
+    return info;
+  }
+}
+
+interface MarkedContent {
+  reversed: boolean;
+  span: number;
+}
+
+/** Reads the glyphs of one page, and the edits that silence its visible text. */
+class PageReader {
+  readonly glyphs: Glyph[] = [];
+  private seq = 0;
+
+  constructor(
+    private readonly context: PDFContext,
+    private readonly fonts: FontTable,
+    private readonly forms: Map<PDFRef, StreamWork>,
+    /** The letters of every ActualText span met on the page, by span number. */
+    private readonly spans: string[],
+  ) {}
+
+  run(data: Uint8Array, resources: PDFDict | undefined, ctm: Matrix, edits: Edit[], depth = 0) {
+    if (depth > 8) throw new UnexpectedShape('forms nested too deep');
+    const stack: Matrix[] = [];
+    let gs = ctm;
+    const marked: MarkedContent[] = [];
+    let font: FontInfo | undefined;
+    let size = 0;
+    let tm: Matrix = IDENTITY;
+    let tlm: Matrix = IDENTITY;
+    let charSpacing = 0;
+    let scale = 1;
+    let leading = 0;
+    let rise = 0;
+    const resource = (kind: string, name: string) => {
+      const group = this.context.lookup(resources?.get(PDFName.of(kind)));
+      return group instanceof PDFDict
+        ? this.context.lookup(group.get(PDFName.of(name)))
+        : undefined;
+    };
+    const nextLine = (tx: number, ty: number) => {
+      tlm = multiply([1, 0, 0, 1, tx, ty], tlm);
+      tm = tlm;
+    };
+    const show = (bytes: Uint8Array) => {
+      if (!font) throw new UnexpectedShape('text shown without a font');
+      if (bytes.length % 2) throw new UnexpectedShape('odd length of two-byte codes');
+      const top = marked[marked.length - 1];
+      const rtl = top ? top.reversed : false;
+      const span = top ? top.span : -1;
+      // The glyphs of one string only move along the text line: one matrix serves them all.
+      const m = multiply(tm, gs);
+      const a = m[0] * size * scale;
+      const d = m[3] * size;
+      if (
+        Math.abs(m[1]) > 1e-6 * Math.abs(m[0]) ||
+        Math.abs(m[2]) > 1e-6 * Math.abs(m[3]) ||
+        a <= 0 ||
+        d <= 0
+      )
+        throw new UnexpectedShape('text that is not upright');
+      let x = m[4] + rise * m[2];
+      const y = m[5] + rise * m[3];
+      let moved = 0;
+      for (let i = 0; i < bytes.length; i += 2) {
+        const code = (bytes[i] << 8) | bytes[i + 1];
+        font.used.add(code);
+        const width = font.widths.get(code) ?? font.defaultWidth;
+        this.glyphs.push({
+          x0: x,
+          x1: x + (width / 1000) * a,
+          y,
+          size: d,
+          seq: this.seq++,
+          span,
+          text: span >= 0 ? '' : font.text(code),
+          rtl,
+        });
+        const advance = ((width / 1000) * size + charSpacing) * scale;
+        moved += advance;
+        x += advance * m[0];
+      }
+      tm = multiply([1, 0, 0, 1, moved, 0], tm);
+    };
+    for (const { op, operands, start, end } of operations(data)) {
+      switch (op) {
+        case 'q':
+          stack.push(gs);
+          break;
+        case 'Q':
+          gs = stack.pop() ?? ctm;
+          break;
+        case 'cm':
+          gs = multiply(operands.map(num) as Matrix, gs);
+          break;
+        case 'BT':
+          tm = IDENTITY;
+          tlm = IDENTITY;
+          break;
+        case 'ET':
+          break;
+        case 'Tf': {
+          const [name, fontSize] = operands;
+          if (!isName(name)) throw new UnexpectedShape('Tf without a font name');
+          const dict = resource('Font', name.name);
+          if (!(dict instanceof PDFDict)) throw new UnexpectedShape(`missing font ${name.name}`);
+          font = this.fonts.get(dict);
+          size = num(fontSize);
+          break;
+        }
+        case 'Tm':
+          tlm = operands.map(num) as Matrix;
+          tm = tlm;
+          break;
+        case 'Td':
+          nextLine(num(operands[0]), num(operands[1]));
+          break;
+        case 'TD':
+          leading = -num(operands[1]);
+          nextLine(num(operands[0]), num(operands[1]));
+          break;
+        case 'T*':
+          nextLine(0, -leading);
+          break;
+        case 'TL':
+          leading = num(operands[0]);
+          break;
+        case 'Tc':
+          charSpacing = num(operands[0]);
+          break;
+        case 'Tw':
+          // Word spacing applies to one-byte code 32 only, which two-byte fonts never have.
+          break;
+        case 'Tz':
+          scale = num(operands[0]) / 100;
+          break;
+        case 'Ts':
+          rise = num(operands[0]);
+          break;
+        case 'Tr':
+          break;
+        case 'Tj': {
+          const s = operands[0];
+          if (!isString(s)) throw new UnexpectedShape('Tj without a string');
+          show(s.bytes);
+          break;
+        }
+        case "'":
+        case '"': {
+          if (op === '"') charSpacing = num(operands[1]);
+          nextLine(0, -leading);
+          const s = operands[operands.length - 1];
+          if (!isString(s)) throw new UnexpectedShape(`${op} without a string`);
+          show(s.bytes);
+          break;
+        }
+        case 'TJ': {
+          const items = operands[0];
+          if (!Array.isArray(items)) throw new UnexpectedShape('TJ without an array');
+          for (const item of items) {
+            if (typeof item === 'number') {
+              tm = multiply([1, 0, 0, 1, (-item / 1000) * size * scale, 0], tm);
+            } else if (isString(item)) show(item.bytes);
+            else throw new UnexpectedShape('bad TJ item');
+          }
+          break;
+        }
+        case 'BMC': {
+          const tag = operands[0];
+          const outer = marked[marked.length - 1];
+          marked.push({
+            reversed: (outer?.reversed ?? false) || (isName(tag) && tag.name === 'ReversedChars'),
+            span: outer?.span ?? -1,
+          });
+          break;
+        }
+        case 'BDC': {
+          const [tag, props] = operands;
+          let actual: string | undefined;
+          if (props instanceof Map) {
+            const value = props.get('ActualText');
+            if (isString(value)) actual = textString(value.bytes);
+          } else if (isName(props)) {
+            const dict = resource('Properties', props.name);
+            const value = dict instanceof PDFDict ? dict.get(PDFName.of('ActualText')) : undefined;
+            if (value instanceof PDFHexString || (value && 'decodeText' in value))
+              actual = (value as PDFHexString).decodeText();
+          }
+          const outer = marked[marked.length - 1];
+          const reversed = outer?.reversed ?? false;
+          if (actual === undefined) {
+            marked.push({ reversed, span: outer?.span ?? -1 });
+          } else {
+            this.spans.push(plain(actual));
+            marked.push({ reversed, span: this.spans.length - 1 });
+            edits.push({ start, end, text: `/${isName(tag) ? tag.name : 'Span'} BMC` });
+          }
+          break;
+        }
+        case 'EMC':
+          marked.pop();
+          break;
+        case 'Do': {
+          const name = operands[0];
+          if (!isName(name)) break;
+          const ref = this.xobjectRef(resources, name.name);
+          const form = ref ? this.context.lookup(ref) : undefined;
+          if (!(form instanceof PDFRawStream)) break;
+          const subtype = form.dict.get(PDFName.of('Subtype'));
+          if (!(subtype instanceof PDFName) || subtype.asString() !== '/Form') break;
+          const matrix = form.dict.lookup(PDFName.of('Matrix'));
+          const fm =
+            matrix instanceof PDFArray
+              ? (matrix.asArray().map((v) => (v as PDFNumber).asNumber()) as Matrix)
+              : IDENTITY;
+          let work = this.forms.get(ref!);
+          const fresh = !work;
+          if (!work) {
+            work = { data: decodeStream(form), edits: [] };
+            this.forms.set(ref!, work);
+          }
+          const formResources = form.dict.lookup(PDFName.of('Resources'));
+          this.run(
+            work.data,
+            formResources instanceof PDFDict ? formResources : resources,
+            multiply(fm, gs),
+            fresh ? work.edits : [],
+            depth + 1,
+          );
+          break;
+        }
+        default:
+          break;
+      }
+    }
+  }
+
+  private xobjectRef(resources: PDFDict | undefined, name: string): PDFRef | undefined {
+    const group = this.context.lookup(resources?.get(PDFName.of('XObject')));
+    if (!(group instanceof PDFDict)) return undefined;
+    const ref = group.get(PDFName.of(name));
+    return ref instanceof PDFRef ? ref : undefined;
+  }
+
+  clusters(
+    spanTexts: string[],
+    page: { x0: number; y0: number; x1: number; y1: number },
+  ): Cluster[] {
+    const out: Cluster[] = [];
+    let current: { span: number; glyphs: Glyph[] } | undefined;
+    const flush = () => {
+      if (!current) return;
+      const glyphs = current.glyphs;
+      // A vowelled letter is drawn mark first, the mark lifted; the widest glyph is the letter.
+      const base = glyphs.reduce((a, b) => (b.x1 - b.x0 > a.x1 - a.x0 ? b : a));
+      const text = current.span >= 0 ? spanTexts[current.span] : glyphs[0].text;
+      out.push({
+        x0: Math.min(...glyphs.map((g) => g.x0)),
+        x1: Math.max(...glyphs.map((g) => g.x1)),
+        y: base.y,
+        size: base.size,
+        seq: glyphs[0].seq,
+        lastSeq: glyphs[glyphs.length - 1].seq,
+        text,
+        // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
+        // (A run of one glyph, a ligature such as "في", is not marked /ReversedChars.)
+        rtl: base.rtl || STRONG_RTL.test(text),
+      });
+      current = undefined;
+    };
+    for (const g of this.glyphs) {
+      if (g.x1 < page.x0 || g.x0 > page.x1 || g.y < page.y0 || g.y > page.y1) continue;
+      if (current && g.span >= 0 && current.span === g.span) {
+        current.glyphs.push(g);
+        continue;
+      }
+      flush();
+      current = { span: g.span, glyphs: [g] };
+    }
+    flush();
+    return out;
+  }
+}
+
+/** A run of the layer: the text of one stretch of a visible line, in visual order. */
+export interface LayerRun {
+  /**
+   * The run's text in visual order, cut where the direction changes: a stretch of Latin
+   * letters and digits inside Arabic is a piece of its own.
+   */
+  pieces: RunPiece[];
+  y: number;
+  size: number;
+  seq: number;
+}
+
+// Within a run, a gap wider than this share of the font size that holds no space glyph still
+// separates two words (contact items, a title and its date, a name and its level).
+const WORD_GAP_EM = 0.3;
+const WIDE_GAP_EM = 0.8;
+// Glyphs drawn one after the other belong to one run while they keep to one baseline (within
+// this share of the font size).
+const BASELINE_EM = 0.25;
+
+/**
+ * Cuts the clusters of a page, in drawing order, into runs: a run is what Chromium drew in
+ * one go on one baseline (a line of a paragraph, a name with its level). Two columns that
+ * share a baseline are drawn apart and so stay apart.
+ */
+export function layoutRuns(clusters: Cluster[]): LayerRun[] {
+  const runs: LayerRun[] = [];
+  let group: Cluster[] = [];
+  const close = () => {
+    const run = visualRun(group);
+    if (run) runs.push(run);
+    group = [];
+  };
+  for (const c of clusters) {
+    if (c.text === '') continue;
+    const prev = group[group.length - 1];
+    if (prev && Math.abs(c.y - prev.y) > BASELINE_EM * Math.max(c.size, prev.size)) close();
+    group.push(c);
+  }
+  close();
+  return runs;
+}
+
+/** One character of a run with the stretch of the line it stands for. */
+interface Cell {
+  ch: string;
+  x0: number;
+  x1: number;
+  /** A space standing for a gap wider than a word space (between contact items, say). */
+  wide?: boolean;
+}
+
+/** A piece of a run: characters drawn as one text item, over the line's own stretch. */
+export interface RunPiece {
+  text: string;
+  x0: number;
+  x1: number;
+}
+
+/** The text of neighbouring clusters, left to right as drawn, with the spaces between words. */
+function visualRun(group: Cluster[]): LayerRun | undefined {
+  if (!group.length) return undefined;
+  const clusters = [...group].sort((a, b) => a.x0 - b.x0);
+  const cells: Cell[] = [];
+  const space = (x0: number, x1: number, wide: boolean) => {
+    const last = cells[cells.length - 1];
+    if (!last) return;
+    if (last.ch === ' ') {
+      last.x1 = Math.max(last.x1, x1);
+      last.wide ||= wide;
+    } else cells.push({ ch: ' ', x0, x1, wide });
+  };
+  let prev: Cluster | undefined;
+  for (const c of clusters) {
+    const size = Math.max(c.size, prev?.size ?? 0);
+    const gap = prev ? c.x0 - prev.x1 : 0;
+    if (prev && gap > WORD_GAP_EM * size) space(prev.x1, c.x0, gap > WIDE_GAP_EM * size);
+    // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
+    const chars = c.rtl ? [...c.text].reverse() : [...c.text];
+    const step = (c.x1 - c.x0) / chars.length;
+    chars.forEach((ch, i) => {
+      const x0 = c.x0 + i * step;
+      if (/\s/.test(ch)) space(x0, x0 + step, false);
+      else cells.push({ ch, x0, x1: x0 + step });
+    });
+    prev = c;
+  }
+  while (cells[cells.length - 1]?.ch === ' ') cells.pop();
+  if (!cells.length) return undefined;
+  const sizes = new Map<number, number>();
+  for (const c of clusters) sizes.set(c.size, (sizes.get(c.size) ?? 0) + 1);
+  const size = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0][0];
+  const ys = clusters.map((c) => c.y).sort((a, b) => a - b);
+  const hasArabic = cells.some((c) => ARABIC_LETTER.test(c.ch));
+  return {
+    pieces: hasArabic ? directionPieces(cells) : [piece(cells)],
+    y: ys[Math.floor(ys.length / 2)],
+    size,
+    seq: Math.min(...clusters.map((c) => c.seq)),
+  };
+}
+
+function piece(cells: Cell[], marks = false): RunPiece {
+  const text = cells.map((c) => c.ch).join('');
+  return {
+    text: marks ? RLM + text + RLM : text,
+    x0: Math.min(...cells.map((c) => c.x0)),
+    x1: Math.max(...cells.map((c) => c.x1)),
+  };
+}
+
+// Punctuation that, drawn just before a left-to-right stretch, reads with it ("+971",
+// "(SHRM)"); anything else drawn there belongs to the Arabic around it (the "%" of "18%" in
+// Arabic text is drawn on the left of its number).
+const LEADS_LTR = /[+\-#$€£¥([{<"'“‘]/u;
+// What a stretch cannot end with: Arabic punctuation and opening brackets, which then belong
+// to the Arabic.
+const NOT_TRAILING = /[\p{Script=Arabic}([{<“‘«]/u;
+
+/**
+ * Cuts a line that holds Arabic where its direction changes, and left-to-right stretches
+ * also where a gap wider than a word space parts them (an e-mail address and a phone number
+ * side by side). Each left-to-right stretch gets a right-to-left mark on each side, which
+ * makes poppler keep it together and in place when it reverses the line; every piece is
+ * drawn as a text item of its own over its own stretch of the line, because pdf.js reorders
+ * a whole mixed line badly (it takes the digits of a phone number after Arabic for Arabic
+ * numbers and turns their groups around).
+ */
+function directionPieces(cells: Cell[]): RunPiece[] {
+  const pieces: RunPiece[] = [];
+  let rtl: Cell[] = [];
+  const flushRtl = () => {
+    if (rtl.some((c) => c.ch !== ' ')) pieces.push(piece(rtl));
+    rtl = [];
+  };
+  let i = 0;
+  while (i < cells.length) {
+    if (!LTR_STRONG.test(cells[i].ch)) {
+      rtl.push(cells[i++]);
+      continue;
+    }
+    let start = i;
+    while (start > 0 && rtl.length && LEADS_LTR.test(cells[start - 1].ch)) {
+      start--;
+      rtl.pop();
+    }
+    let end = i;
+    for (let j = i; j < cells.length; j++) {
+      if (STRONG_RTL.test(cells[j].ch) || cells[j].wide) break;
+      if (LTR_STRONG.test(cells[j].ch)) end = j;
+    }
+    while (
+      end + 1 < cells.length &&
+      cells[end + 1].ch !== ' ' &&
+      !STRONG_RTL.test(cells[end + 1].ch) &&
+      !NOT_TRAILING.test(cells[end + 1].ch)
+    )
+      end++;
+    flushRtl();
+    pieces.push(piece(cells.slice(start, end + 1), true));
+    i = end + 1;
+  }
+  flushRtl();
+  return pieces;
+}
+
+/** The invisible font of the layer: character codes given out as the layer needs them. */
+class LayerFont {
+  private codes = new Map<string, number>();
+  private texts: string[] = [''];
+  private widths: number[] = [0];
+
+  code(text: string, width: number): number {
+    const key = `${text}\u0000${width}`;
+    let code = this.codes.get(key);
+    if (code === undefined) {
+      code = this.texts.length;
+      if (code > 0xfffe) throw new UnexpectedShape('too many distinct characters');
+      this.codes.set(key, code);
+      this.texts.push(text);
+      this.widths.push(width);
+    }
+    return code;
+  }
+
+  width(code: number): number {
+    return this.widths[code];
+  }
+
+  register(context: PDFContext): PDFRef {
+    const n = this.texts.length;
+    const gids = new Uint8Array(n * 2);
+    for (let cid = 1; cid < n; cid++) gids[cid * 2 + 1] = 1;
+    const w: PDFObject[] = [];
+    for (let cid = 1; cid < n; cid++) {
+      if (this.widths[cid] === DEFAULT_WIDTH) continue;
+      w.push(PDFNumber.of(cid), context.obj([this.widths[cid]]));
+    }
+    const program = blankFontProgram();
+    const fontFile = flateStream(context, program, { Length1: PDFNumber.of(program.length) });
+    const descriptor = context.obj({
+      Type: 'FontDescriptor',
+      FontName: BLANK_FONT_NAME,
+      Flags: 4,
+      FontBBox: [0, -200, 500, 800],
+      ItalicAngle: 0,
+      Ascent: 800,
+      Descent: -200,
+      CapHeight: 700,
+      StemV: 80,
+      FontFile2: context.register(fontFile),
+    });
+    const cidFont = context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType2',
+      BaseFont: BLANK_FONT_NAME,
+      CIDSystemInfo: {
+        Registry: PDFHexString.fromText('Adobe'),
+        Ordering: PDFHexString.fromText('Identity'),
+        Supplement: 0,
+      },
+      FontDescriptor: context.register(descriptor),
+      DW: DEFAULT_WIDTH,
+      W: context.obj(w),
+      CIDToGIDMap: context.register(flateStream(context, gids)),
+    });
+    const entries: string[] = [];
+    for (let cid = 1; cid < n; cid++) entries.push(`<${hex4(cid)}> <${utf16Hex(this.texts[cid])}>`);
+    const toUnicode = flateStream(context, ascii(cmapText(entries)));
+    return context.register(
+      context.obj({
+        Type: 'Font',
+        Subtype: 'Type0',
+        BaseFont: BLANK_FONT_NAME,
+        Encoding: 'Identity-H',
+        DescendantFonts: [context.register(cidFont)],
+        ToUnicode: context.register(toUnicode),
+      }),
+    );
+  }
+}
+
+const DEFAULT_WIDTH = 500;
+// A space before a vowel mark is drawn narrow, so that pdf.js and poppler leave the mark on
+// its word instead of taking the space for part of it.
+const NARROW_SPACE = 60;
+const PIECE_INSET_EM = 0.08;
+
+const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+
+function utf16Hex(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += hex4(text.charCodeAt(i));
+  return out;
+}
+
+function ascii(text: string): Uint8Array {
+  return Buffer.from(text, 'latin1');
+}
+
+function cmapText(entries: string[]): string {
+  const blocks: string[] = [];
+  for (let i = 0; i < entries.length; i += 100) {
+    const chunk = entries.slice(i, i + 100);
+    blocks.push(`${chunk.length} beginbfchar\n${chunk.join('\n')}\nendbfchar`);
+  }
+  return [
+    '/CIDInit /ProcSet findresource begin',
+    '12 dict begin',
+    'begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def',
+    '/CMapType 2 def',
+    '1 begincodespacerange',
+    '<0000> <FFFF>',
+    'endcodespacerange',
+    ...blocks,
+    'endcmap',
+    'CMapName currentdict /CMap defineresource pop',
+    'end',
+    'end',
+  ].join('\n');
+}
+
+const fmt = (n: number) => {
+  const s = n.toFixed(3);
+  return s.includes('.') ? s.replace(/0+$/, '').replace(/\.$/, '') : s;
+};
+
+function widthOf(ch: string): number {
+  if (MARK.test(ch) || /\p{Cf}/u.test(ch)) return 0;
+  return DEFAULT_WIDTH;
+}
+
+/** The content-stream operations that draw the runs of one page. */
+function drawRuns(runs: LayerRun[], font: LayerFont, fontName: string): string {
+  const ops: string[] = ['BT', '3 Tr'];
+  let toggle = 0;
+  const encode = (chars: string[]) =>
+    chars.map((ch, i) => {
+      const narrow = ch === ' ' && i + 1 < chars.length && MARK.test(chars[i + 1]);
+      return font.code(ch, narrow ? NARROW_SPACE : widthOf(ch));
+    });
+  const space = font.code(' ', DEFAULT_WIDTH);
+  for (const run of runs) {
+    run.pieces.forEach((piece, i) => {
+      const codes = encode([...piece.text]);
+      // Each piece differs from the one before by a hundredth of a point in size, so that
+      // pdf.js starts a new text item for it instead of gluing lines and pieces together.
+      const size = Math.max(1, run.size + (toggle++ % 2 ? 0.01 : 0));
+      const natural = (codes.reduce((sum, c) => sum + font.width(c), 0) / 1000) * size;
+      // Pieces that touch (an Arabic comma against a Latin word) are drawn a little apart,
+      // so that pdf.js puts a space between their items rather than gluing their words.
+      const inset = (side: number) => (side ? PIECE_INSET_EM * size : 0);
+      const x0 = piece.x0 + inset(i);
+      const width = Math.max(0, piece.x1 - inset(run.pieces.length - 1 - i) - x0);
+      const stretch = natural > 0 && width > 0 ? (100 * width) / natural : 100;
+      // A space on each side of the run keeps its words apart from those of a run that an
+      // extractor puts next to it; they sit just outside the line's own stretch.
+      const lead = i === 0;
+      const trail = i === run.pieces.length - 1;
+      const spaceWidth = (DEFAULT_WIDTH / 1000) * size * (stretch / 100);
+      if (lead) codes.unshift(space);
+      if (trail) codes.push(space);
+      ops.push(
+        `/${fontName} ${fmt(size)} Tf`,
+        `${fmt(stretch)} Tz`,
+        `1 0 0 1 ${fmt(x0 - (lead ? spaceWidth : 0))} ${fmt(run.y)} Tm`,
+        `<${codes.map(hex4).join('')}> Tj`,
+      );
+    });
+  }
+  ops.push('ET');
+  return ops.join('\n');
+}
+
+function applyEdits(data: Uint8Array, edits: Edit[]): Uint8Array {
+  if (edits.length === 0) return data;
+  const sorted = [...edits].sort((a, b) => a.start - b.start);
+  const parts: Uint8Array[] = [];
+  let at = 0;
+  for (const e of sorted) {
+    parts.push(data.subarray(at, e.start), ascii(e.text));
+    at = e.end;
+  }
+  parts.push(data.subarray(at));
+  return concat(parts);
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function pageBox(page: PDFDict, context: PDFContext) {
+  const box = context.lookup(page.get(PDFName.of('CropBox')) ?? page.get(PDFName.of('MediaBox')));
+  if (!(box instanceof PDFArray) || box.size() !== 4)
+    throw new UnexpectedShape('page without a box');
+  const [x0, y0, x1, y1] = box.asArray().map((v) => (context.lookup(v) as PDFNumber).asNumber());
+  return { x0, y0, x1, y1 };
+}
+
+/** What the layer of a PDF will say, line by line (for tests and measurements). */
+export interface TextLayerPlan {
+  pages: LayerRun[][];
+}
+
+/** Adds the text layer to a PDF printed by Chromium; any other PDF comes back unchanged. */
+export async function addTextLayer(pdf: Uint8Array): Promise<TextLayerResult> {
+  try {
+    return { applied: true, bytes: await rewrite(pdf) };
+  } catch (error) {
+    if (error instanceof UnexpectedShape || error instanceof ContentSyntaxError) {
+      return { applied: false, bytes: pdf, reason: error.message };
+    }
+    return {
+      applied: false,
+      bytes: pdf,
+      reason: `unreadable PDF: ${error instanceof Error ? error.message : String(error)}`,
+    };
+  }
+}
+
+async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  if (doc.isEncrypted) throw new UnexpectedShape('encrypted PDF');
+  const context = doc.context;
+  const fonts = new FontTable(context);
+  const forms = new Map<PDFRef, StreamWork>();
+  const layerFont = new LayerFont();
+  const fontName = 'KovlaText';
+  const pages = doc.getPages();
+  const planned: { leaf: PDFPageLeaf; content: Uint8Array; runs: LayerRun[] }[] = [];
+  let anyText = false;
+
+  for (const page of pages) {
+    const leaf = page.node;
+    const resources = leaf.Resources();
+    const contents = leaf.Contents();
+    const streams =
+      contents instanceof PDFArray
+        ? contents.asArray().map((ref) => context.lookup(ref))
+        : [contents];
+    const data = concat(streams.flatMap((s) => [decodeStream(s), ascii('\n')]));
+    const edits: Edit[] = [];
+    const spans: string[] = [];
+    const reader = new PageReader(context, fonts, forms, spans);
+    reader.run(data, resources, IDENTITY, edits);
+    const clusters = reader.clusters(spans, pageBox(leaf, context));
+    const runs = layoutRuns(clusters);
+    if (runs.length) anyText = true;
+    planned.push({ leaf, content: applyEdits(data, edits), runs });
+  }
+  if (!anyText) throw new UnexpectedShape('no text');
+  if (
+    resourcesClash(
+      pages.map((p) => p.node.Resources()),
+      context,
+      fontName,
+    )
+  )
+    throw new UnexpectedShape(`font name ${fontName} taken`);
+
+  for (const { leaf, content, runs } of planned) {
+    const layer = drawRuns(runs, layerFont, fontName);
+    const stream = flateStream(
+      context,
+      concat([ascii('q\n'), content, ascii('\nQ\n'), ascii(layer), ascii('\n')]),
+    );
+    // The new stream takes the place of the old one, so that no orphan is left in the file.
+    const old = leaf.get(PDFName.of('Contents'));
+    if (old instanceof PDFRef) context.assign(old, stream);
+    else {
+      if (old instanceof PDFArray)
+        for (const ref of old.asArray()) if (ref instanceof PDFRef) context.delete(ref);
+      leaf.set(PDFName.of('Contents'), context.register(stream));
+    }
+  }
+  const layerRef = layerFont.register(context);
+  for (const { leaf } of planned) {
+    let resources = leaf.Resources();
+    if (!resources) {
+      resources = context.obj({});
+      leaf.set(PDFName.of('Resources'), resources);
+    }
+    let fontDict = context.lookup(resources.get(PDFName.of('Font')));
+    if (!(fontDict instanceof PDFDict)) {
+      fontDict = context.obj({});
+      resources.set(PDFName.of('Font'), fontDict);
+    }
+    (fontDict as PDFDict).set(PDFName.of(fontName), layerRef);
+  }
+  for (const [ref, work] of forms) {
+    if (!work.edits.length) continue;
+    const original = context.lookup(ref) as PDFRawStream;
+    const dict = original.dict.clone(context);
+    dict.delete(PDFName.of('Length'));
+    dict.delete(PDFName.of('DecodeParms'));
+    dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
+    context.assign(
+      ref,
+      PDFRawStream.of(
+        dict,
+        new Uint8Array(deflateSync(applyEdits(work.data, work.edits), { level: 6 })),
+      ),
+    );
+  }
+  for (const font of fonts.all()) {
+    const entries = [...new Set([...font.used, ...font.toUnicode.keys()])]
+      .sort((a, b) => a - b)
+      .map((code) => `<${hex4(code)}> <2002>`);
+    const stream = flateStream(context, ascii(cmapText(entries)));
+    const old = font.dict.get(PDFName.of('ToUnicode'));
+    if (old instanceof PDFRef) context.assign(old, stream);
+    else font.dict.set(PDFName.of('ToUnicode'), context.register(stream));
+  }
+  return doc.save({
+    useObjectStreams: false,
+    addDefaultPage: false,
+    updateFieldAppearances: false,
+  });
+}
+
+function resourcesClash(all: (PDFDict | undefined)[], context: PDFContext, name: string): boolean {
+  return all.some((resources) => {
+    const fonts = context.lookup(resources?.get(PDFName.of('Font')));
+    return fonts instanceof PDFDict && fonts.has(PDFName.of(name));
+  });
+}
