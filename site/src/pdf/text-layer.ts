@@ -122,6 +122,8 @@ const MARK = /\p{M}/u;
 const COMPAT = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFC]/g;
 const FORMAT = /\p{Cf}/gu;
 const RLM = '\u200F';
+const LRI = '\u2066';
+const PDI = '\u2069';
 
 /** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
 function plain(text: string): string {
@@ -617,7 +619,7 @@ function visualRun(group: Cluster[]): LayerRun | undefined {
 function piece(cells: Cell[], marks = false): RunPiece {
   const text = cells.map((c) => c.ch).join('');
   return {
-    text: marks ? RLM + text + RLM : text,
+    text: marks ? `${RLM}${LRI}${text}${PDI}${RLM}` : text,
     x0: Math.min(...cells.map((c) => c.x0)),
     x1: Math.max(...cells.map((c) => c.x1)),
   };
@@ -634,11 +636,12 @@ const NOT_TRAILING = /[\p{Script=Arabic}([{<“‘«]/u;
 /**
  * Cuts a line that holds Arabic where its direction changes, and left-to-right stretches
  * also where a gap wider than a word space parts them (an e-mail address and a phone number
- * side by side). Each left-to-right stretch gets a right-to-left mark on each side, which
- * makes poppler keep it together and in place when it reverses the line; every piece is
- * drawn as a text item of its own over its own stretch of the line, because pdf.js reorders
- * a whole mixed line badly (it takes the digits of a phone number after Arabic for Arabic
- * numbers and turns their groups around).
+ * side by side). Each left-to-right stretch is isolated (LRI ... PDI), which keeps PDFBox
+ * from turning round the groups of a phone number, and has a right-to-left mark on each
+ * side, which makes poppler keep it together and in place when it reverses the line. Every
+ * piece is drawn as a text item of its own over its own stretch of the line, because pdf.js
+ * reorders a whole mixed line badly (it takes the digits of a phone number after Arabic for
+ * Arabic numbers and turns their groups round); pdf.js drops the marks themselves.
  */
 function directionPieces(cells: Cell[]): RunPiece[] {
   const pieces: RunPiece[] = [];
