@@ -20,6 +20,7 @@ import {
 import { largeInput, previewText, sampleInput, testPool } from '../../test/helpers';
 import { fontStack } from '../render/fonts';
 import { pageRule, printShellHtml, type RenderedPage } from '../render/page';
+import { renderLetterHtml, renderLetterPage, type LetterInput } from '../render/letter';
 import { renderResumeHtml, renderResumePage } from '../render/render';
 import type { RenderInput } from '../render/model';
 import { RenderPool } from './chromium';
@@ -80,6 +81,61 @@ describe.each(cases)('the %s template, %s, %s CV', (templateId, lang, size) => {
     expect(plain).toContain(personal.email);
     expect(plain).toContain(personal.phone);
     expect(share.missing.filter((w) => MARK.test(w))).toEqual([]);
+  });
+});
+
+const LETTERS: Record<CvLanguage, LetterInput> = {
+  en: {
+    lang: 'en',
+    letter: {
+      subject: 'Application for the Senior Accountant role',
+      greeting: 'Dear Ms Haddad,',
+      paragraphs: [
+        'I am writing to apply for the Senior Accountant position advertised on your careers page.',
+        'At Gulf Freight Logistics I led the month-end close for twelve entities and cut it from eight working days to five.',
+      ],
+      closing: 'Kind regards,\nKarim Mansour',
+    },
+    senderName: 'Karim Mansour',
+    contact: ['karim@example.com', '+971 50 123 4567', 'Dubai'],
+    date: '17 December 2026',
+    recipient: ['Rana Haddad', 'Emirates Horizon Holdings'],
+    color: '#1f4e79',
+  },
+  ar: {
+    lang: 'ar',
+    letter: {
+      subject: 'طلب التقدم لوظيفة أخصائية أولى في الموارد البشرية',
+      greeting: 'السيدة رنا حداد المحترمة،',
+      paragraphs: [
+        'أتقدم بطلبي لشغل وظيفة أخصائية أولى في الموارد البشرية لدى شركتكم في الإمارات العربية المتحدة.',
+        'قدتُ في عملي الحالي برنامج التوطين، وطبّقتُ نظامًا إلكترونيًا لإدارة الأداء، ورفعتُ نسبة المواطنين من 18% إلى 31%.',
+      ],
+      closing: 'مع خالص التقدير،\nليلى العمري',
+    },
+    senderName: 'ليلى العمري',
+    contact: ['layla@example.com', '+971 55 987 6543', 'أبوظبي'],
+    date: '17 ديسمبر 2026',
+    recipient: ['رنا حداد', 'شركة الواحة للطاقة'],
+    color: '#0f766e',
+  },
+};
+
+describe.each(['ar', 'en'] as CvLanguage[])('the %s cover letter', (lang) => {
+  let preview: string;
+  let layered: Uint8Array;
+  beforeAll(async () => {
+    preview = await previewText(pool, renderLetterHtml(LETTERS[lang]));
+    const result = await addTextLayer(await printer.print(renderLetterPage(LETTERS[lang])));
+    expect(result.applied).toBe(true);
+    layered = result.bytes;
+  });
+
+  it.each(EXTRACTORS)('reads back whole in %s', async (name) => {
+    if (!has[name]) return;
+    const text = await extract(name, layered);
+    expect(wordShare(preview, text).missing).toEqual([]);
+    expect(flat(text)).toContain(LETTERS[lang].contact[1]);
   });
 });
 
