@@ -54,7 +54,18 @@ export function isString(value: Operand | undefined): value is { bytes: Uint8Arr
 
 class Lexer {
   pos = 0;
-  constructor(private readonly s: Uint8Array) {}
+  private scratch = new Uint8Array(64);
+  private shared: { bytes: Uint8Array; hex: boolean } = { bytes: this.scratch, hex: true };
+
+  /**
+   * With `shareStrings`, a hex string operand (not one inside an array or dictionary) is
+   * handed out in one buffer that the next such string overwrites: a content stream has one
+   * per glyph, and the reader of text uses each at once.
+   */
+  constructor(
+    private readonly s: Uint8Array,
+    private readonly shareStrings = false,
+  ) {}
 
   skipSpace(): void {
     const s = this.s;
@@ -68,7 +79,7 @@ class Lexer {
   }
 
   /** The next token, or undefined at the end. */
-  next(): Token | undefined {
+  next(nested = false): Token | undefined {
     this.skipSpace();
     const s = this.s;
     if (this.pos >= s.length) return undefined;
@@ -79,6 +90,10 @@ class Lexer {
       if (s[this.pos + 1] === 0x3c) {
         this.pos += 2;
         return this.readDict();
+      }
+      if (this.shareStrings && !nested) {
+        this.shared.bytes = this.readHex(true);
+        return this.shared;
       }
       return { bytes: this.readHex(), hex: true };
     }
@@ -109,6 +124,7 @@ class Lexer {
     }
     const start = this.pos;
     while (this.pos < s.length && !WHITE[s[this.pos]] && !DELIM[s[this.pos]]) this.pos++;
+    if (this.pos - start <= 3) return shortWord(s, start, this.pos);
     const word = latin1(s, start, this.pos);
     if (word === 'true') return true;
     if (word === 'false') return false;
@@ -190,33 +206,35 @@ class Lexer {
     throw new ContentSyntaxError('unterminated string');
   }
 
-  private readHex(): Uint8Array {
+  private readHex(shared = false): Uint8Array {
     const s = this.s;
-    this.pos++;
-    const out: number[] = [];
+    const close = s.indexOf(0x3e, this.pos + 1);
+    if (close < 0) throw new ContentSyntaxError('unterminated hex string');
+    const size = (close - this.pos) >> 1;
+    if (shared && this.scratch.length < size) this.scratch = new Uint8Array(size * 2);
+    const out = shared ? this.scratch : new Uint8Array(size);
+    let n = 0;
     let high = -1;
-    while (this.pos < s.length) {
-      const c = s[this.pos++];
-      if (c === 0x3e) {
-        if (high >= 0) out.push(high << 4);
-        return Uint8Array.from(out);
-      }
+    for (let i = this.pos + 1; i < close; i++) {
+      const c = s[i];
       if (WHITE[c]) continue;
       const v = HEX[c];
-      if (v < 0) throw new ContentSyntaxError(`bad hex digit at ${this.pos - 1}`);
+      if (v < 0) throw new ContentSyntaxError(`bad hex digit at ${i}`);
       if (high < 0) high = v;
       else {
-        out.push((high << 4) | v);
+        out[n++] = (high << 4) | v;
         high = -1;
       }
     }
-    throw new ContentSyntaxError('unterminated hex string');
+    if (high >= 0) out[n++] = high << 4;
+    this.pos = close + 1;
+    return n === out.length ? out : out.subarray(0, n);
   }
 
   private readArray(): Operand[] {
     const items: Operand[] = [];
     for (;;) {
-      const t = this.next();
+      const t = this.next(true);
       if (t === undefined) throw new ContentSyntaxError('unterminated array');
       if (t === END_ARRAY) return items;
       if (t === END_DICT || isKeyword(t)) throw new ContentSyntaxError('bad array item');
@@ -227,11 +245,11 @@ class Lexer {
   private readDict(): Map<string, Operand> {
     const dict = new Map<string, Operand>();
     for (;;) {
-      const key = this.next();
+      const key = this.next(true);
       if (key === undefined) throw new ContentSyntaxError('unterminated dictionary');
       if (key === END_DICT) return dict;
       if (!isName(key as Operand)) throw new ContentSyntaxError('dictionary key is not a name');
-      const value = this.next();
+      const value = this.next(true);
       if (value === undefined || value === END_DICT || value === END_ARRAY || isKeyword(value))
         throw new ContentSyntaxError('bad dictionary value');
       dict.set((key as { name: string }).name, value);
@@ -243,15 +261,107 @@ function isKeyword(t: Token): t is { keyword: string } {
   return typeof t === 'object' && t !== null && 'keyword' in t;
 }
 
+/** The operators a reader of text acts on, numbered so that it can switch on numbers. */
+export const OPS = [
+  'Td',
+  'Tj',
+  'q',
+  'Q',
+  'cm',
+  'BT',
+  'ET',
+  'Tf',
+  'Tm',
+  'TD',
+  'T*',
+  'TL',
+  'Tc',
+  'Tw',
+  'Tz',
+  'Ts',
+  'Tr',
+  "'",
+  '"',
+  'TJ',
+  'BMC',
+  'BDC',
+  'EMC',
+  'Do',
+] as const;
+export type OpName = (typeof OPS)[number];
+const OP_CODE = new Map<string, number>(OPS.map((op, i) => [op, i]));
+
+const SHORT_WORDS = new Map<number, { keyword: string; code: number }>();
+
+/** Operators are one to three letters long: each spelling becomes a token once. */
+function shortWord(s: Uint8Array, start: number, end: number): { keyword: string; code: number } {
+  let key = end - start;
+  for (let i = start; i < end; i++) key = key * 256 + s[i];
+  let word = SHORT_WORDS.get(key);
+  if (word === undefined) {
+    const keyword = latin1(s, start, end);
+    word = { keyword, code: OP_CODE.get(keyword) ?? -1 };
+    SHORT_WORDS.set(key, word);
+  }
+  return word;
+}
+
 function latin1(s: Uint8Array, start: number, end: number): string {
   let out = '';
   for (let i = start; i < end; i++) out += String.fromCharCode(s[i]);
   return out;
 }
 
-/** Every operation of a content stream, in order. */
-export function* operations(stream: Uint8Array): Generator<Operation> {
+/** The operands of one operation: its numbers apart from its other operands, each in order. */
+export interface Operands {
+  nums: Float64Array;
+  count: number;
+  others: Operand[];
+}
+
+/**
+ * Calls `visit` with every operation of a content stream, in order, with the operator's
+ * place in OPS as its code (-1 for others). The operands record is
+ * reused from one operation to the next (and hex strings share one buffer): a visitor takes
+ * what it needs at once and keeps nothing of the record.
+ */
+export function eachOperation(
+  stream: Uint8Array,
+  visit: (op: string, operands: Operands, start: number, end: number, code: number) => void,
+): void {
+  const lexer = new Lexer(stream, true);
+  const operands: Operands = { nums: new Float64Array(16), count: 0, others: [] };
+  let start = -1;
+  for (;;) {
+    lexer.skipSpace();
+    const at = lexer.pos;
+    const t = lexer.next();
+    if (t === undefined) break;
+    if (t === END_ARRAY || t === END_DICT) throw new ContentSyntaxError(`stray closer at ${at}`);
+    if (start < 0) start = at;
+    if (typeof t === 'number') {
+      if (operands.count === operands.nums.length) {
+        const more = new Float64Array(operands.nums.length * 2);
+        more.set(operands.nums);
+        operands.nums = more;
+      }
+      operands.nums[operands.count++] = t;
+    } else if (isKeyword(t)) {
+      if (t.keyword === 'BI') throw new ContentSyntaxError('inline image');
+      visit(t.keyword, operands, start, lexer.pos, 'code' in t ? (t.code as number) : -1);
+      operands.count = 0;
+      if (operands.others.length) operands.others.length = 0;
+      start = -1;
+    } else operands.others.push(t);
+  }
+  if (operands.count || operands.others.length)
+    throw new ContentSyntaxError('operands without an operator at the end');
+}
+
+/** Every operation of a content stream, in order, each with operands of its own. */
+export function operations(stream: Uint8Array): Operation[] {
   const lexer = new Lexer(stream);
+  const out: Operation[] = [];
   let operands: Operand[] = [];
   let start = -1;
   for (;;) {
@@ -262,13 +372,12 @@ export function* operations(stream: Uint8Array): Generator<Operation> {
     if (t === END_ARRAY || t === END_DICT) throw new ContentSyntaxError(`stray closer at ${at}`);
     if (start < 0) start = at;
     if (isKeyword(t)) {
-      if (t.keyword === 'BI') throw new ContentSyntaxError('inline image');
-      yield { op: t.keyword, operands, start, end: lexer.pos };
+      out.push({ op: t.keyword, operands, start, end: lexer.pos });
       operands = [];
       start = -1;
     } else operands.push(t);
   }
-  if (operands.length) throw new ContentSyntaxError('operands without an operator at the end');
+  return out;
 }
 
 /** A PDF text string (UTF-16 with a byte order mark, else PDFDocEncoding as Latin-1). */

@@ -38,11 +38,12 @@ import { BLANK_FONT_NAME, blankFontProgram } from './blank-font';
 import {
   ContentSyntaxError,
   isName,
+  eachOperation,
   isString,
-  operations,
+  OPS,
   parseToUnicode,
   textString,
-  type Operand,
+  type Operands,
 } from './content-lexer';
 
 export type TextLayerResult =
@@ -69,24 +70,55 @@ interface FontInfo {
   dict: PDFDict;
   /** The letters of a glyph by its ToUnicode entry ('' without one). */
   text(code: number): string;
-  widths: Map<number, number>;
-  defaultWidth: number;
+  /** Glyph widths by code (thousandths of the font size). */
+  width(code: number): number;
   toUnicode: Map<number, string>;
-  used: Set<number>;
+  /** Which codes the pages draw. */
+  used: Uint8Array;
 }
 
-/** One drawn glyph, in the page's default coordinates (points, y up). */
-interface Glyph {
-  x0: number;
-  x1: number;
-  y: number;
-  size: number;
-  /** Drawing order on the page. */
-  seq: number;
-  /** The ActualText span the glyph belongs to, or -1. */
-  span: number;
-  text: string;
-  rtl: boolean;
+/**
+ * The glyphs a page draws, in drawing order, in the page's default coordinates (points, y
+ * up): each glyph's left and right edge, baseline and font size, the ActualText span it
+ * belongs to (-1 for none), its own letters (when outside a span) and whether it lies in a
+ * right-to-left run. Kept as columns: a long CV draws tens of thousands of glyphs.
+ */
+class GlyphList {
+  length = 0;
+  x0 = new Float64Array(1024);
+  x1 = new Float64Array(1024);
+  y = new Float64Array(1024);
+  size = new Float64Array(1024);
+  span = new Int32Array(1024);
+  rtl = new Uint8Array(1024);
+  text: string[] = [];
+
+  push(x0: number, x1: number, y: number, size: number, span: number, text: string, rtl: boolean) {
+    if (this.length === this.x0.length) this.grow();
+    const i = this.length++;
+    this.x0[i] = x0;
+    this.x1[i] = x1;
+    this.y[i] = y;
+    this.size[i] = size;
+    this.span[i] = span;
+    this.rtl[i] = rtl ? 1 : 0;
+    this.text[i] = text;
+  }
+
+  private grow() {
+    const n = this.x0.length * 2;
+    const more = <T extends Float64Array | Int32Array | Uint8Array>(a: T): T => {
+      const b = new (a.constructor as new (n: number) => T)(n);
+      b.set(a);
+      return b;
+    };
+    this.x0 = more(this.x0);
+    this.x1 = more(this.x1);
+    this.y = more(this.y);
+    this.size = more(this.size);
+    this.span = more(this.span);
+    this.rtl = more(this.rtl);
+  }
 }
 
 /** A glyph or the glyphs of one ActualText span: the smallest unit that has its own text. */
@@ -114,7 +146,6 @@ interface StreamWork {
   edits: Edit[];
 }
 
-const ARABIC_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
 const STRONG_RTL =
   /(?=[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}])\p{L}/u;
 const LTR_STRONG = /(?![\p{Script=Arabic}\p{Script=Hebrew}])[\p{L}\p{Nd}]/u;
@@ -125,14 +156,40 @@ const RLM = '\u200F';
 const LRI = '\u2066';
 const PDI = '\u2069';
 
+type CharKind = 'rtl' | 'ltr' | 'mark' | 'format' | 'other';
+const kinds = new Map<string, CharKind>();
+
+/** What a character is for ordering and width; cached, since property escapes are slow. */
+function kindOf(ch: string): CharKind {
+  let kind = kinds.get(ch);
+  if (kind === undefined) {
+    kind = STRONG_RTL.test(ch)
+      ? 'rtl'
+      : LTR_STRONG.test(ch)
+        ? 'ltr'
+        : MARK.test(ch)
+          ? 'mark'
+          : /\p{Cf}/u.test(ch)
+            ? 'format'
+            : 'other';
+    kinds.set(ch, kind);
+  }
+  return kind;
+}
+
 /** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
 function plain(text: string): string {
   return text.replace(COMPAT, (c) => c.normalize('NFKC')).replace(FORMAT, '');
 }
 
-function num(value: Operand | undefined): number {
-  if (typeof value !== 'number') throw new UnexpectedShape('operand is not a number');
-  return value;
+/** The i-th number of an operation's operands. */
+function num(operands: Operands, i: number): number {
+  if (i >= operands.count) throw new UnexpectedShape('operation without its numbers');
+  return operands.nums[i];
+}
+
+function matrixOf(operands: Operands): Matrix {
+  return [0, 1, 2, 3, 4, 5].map((i) => num(operands, i)) as Matrix;
 }
 
 function decodeStream(stream: PDFObject | undefined): Uint8Array {
@@ -158,7 +215,7 @@ function flateStream(
   const dict = context.obj({});
   for (const [key, value] of Object.entries(entries)) dict.set(PDFName.of(key), value);
   dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
-  return PDFRawStream.of(dict, new Uint8Array(deflateSync(data, { level: 6 })));
+  return PDFRawStream.of(dict, new Uint8Array(deflateSync(data, { level: DEFLATE_LEVEL })));
 }
 
 class FontTable {
@@ -212,21 +269,23 @@ class FontTable {
     const toUnicodeStream = lookup('ToUnicode');
     if (!(toUnicodeStream instanceof PDFStream))
       throw new UnexpectedShape('font without ToUnicode');
-    const letters = new Map<number, string>();
+    const letters: (string | undefined)[] = [];
+    const defaultWidth = dw instanceof PDFNumber ? dw.asNumber() : 1000;
+    const table = new Float64Array(Math.max(0, ...widths.keys()) + 1).fill(defaultWidth);
+    for (const [code, w] of widths) table[code] = w;
     const info: FontInfo = {
       dict,
       text(code) {
-        let t = letters.get(code);
+        let t = letters[code];
         if (t === undefined) {
           t = plain(info.toUnicode.get(code) ?? '');
-          letters.set(code, t);
+          letters[code] = t;
         }
         return t;
       },
-      widths,
-      defaultWidth: dw instanceof PDFNumber ? dw.asNumber() : 1000,
+      width: (code) => (code < table.length ? table[code] : defaultWidth),
       toUnicode: parseToUnicode(decodeStream(toUnicodeStream)),
-      used: new Set(),
+      used: new Uint8Array(0x10000),
     };
     this.fonts.set(dict, info);
     return info;
@@ -240,8 +299,7 @@ interface MarkedContent {
 
 /** Reads the glyphs of one page, and the edits that silence its visible text. */
 class PageReader {
-  readonly glyphs: Glyph[] = [];
-  private seq = 0;
+  readonly glyphs = new GlyphList();
 
   constructor(
     private readonly context: PDFContext,
@@ -251,15 +309,32 @@ class PageReader {
     private readonly spans: string[],
   ) {}
 
-  run(data: Uint8Array, resources: PDFDict | undefined, ctm: Matrix, edits: Edit[], depth = 0) {
+  /** Reads a content stream; answers how many graphics states it leaves saved (q without Q). */
+  run(
+    data: Uint8Array,
+    resources: PDFDict | undefined,
+    ctm: Matrix,
+    edits: Edit[],
+    depth = 0,
+  ): number {
     if (depth > 8) throw new UnexpectedShape('forms nested too deep');
     const stack: Matrix[] = [];
     let gs = ctm;
+    let inText = false;
     const marked: MarkedContent[] = [];
+    // The innermost marked-content section (kept apart: reading past the end of an array is
+    // slow, and every glyph asks).
+    let top: MarkedContent | undefined;
+    const enter = (section: MarkedContent) => {
+      marked.push(section);
+      top = section;
+    };
     let font: FontInfo | undefined;
     let size = 0;
-    let tm: Matrix = IDENTITY;
-    let tlm: Matrix = IDENTITY;
+    // The text matrix and text line matrix, as numbers: they change at every glyph.
+    let [ta, tb, tc, td, te, tf] = IDENTITY;
+    let le = 0;
+    let lf = 0;
     let charSpacing = 0;
     let scale = 1;
     let leading = 0;
@@ -270,52 +345,67 @@ class PageReader {
         ? this.context.lookup(group.get(PDFName.of(name)))
         : undefined;
     };
-    const nextLine = (tx: number, ty: number) => {
-      tlm = multiply([1, 0, 0, 1, tx, ty], tlm);
-      tm = tlm;
+    const setMatrix = (m: Matrix) => {
+      [ta, tb, tc, td, le, lf] = m;
+      te = le;
+      tf = lf;
     };
+    const nextLine = (tx: number, ty: number) => {
+      le += tx * ta + ty * tc;
+      lf += tx * tb + ty * td;
+      te = le;
+      tf = lf;
+    };
+    const glyphs = this.glyphs;
     const show = (bytes: Uint8Array) => {
       if (!font) throw new UnexpectedShape('text shown without a font');
       if (bytes.length % 2) throw new UnexpectedShape('odd length of two-byte codes');
-      const top = marked[marked.length - 1];
       const rtl = top ? top.reversed : false;
       const span = top ? top.span : -1;
-      // The glyphs of one string only move along the text line: one matrix serves them all.
-      const m = multiply(tm, gs);
-      const a = m[0] * size * scale;
-      const d = m[3] * size;
+      // The text matrix times the graphics state: the glyphs only move along its x axis.
+      const ga = gs[0];
+      const gb = gs[1];
+      const gc = gs[2];
+      const gd = gs[3];
+      const ge = gs[4];
+      const gf = gs[5];
+      const ma = ta * ga + tb * gc;
+      const mb = ta * gb + tb * gd;
+      const mc = tc * ga + td * gc;
+      const md = tc * gb + td * gd;
+      const a = ma * size * scale;
+      const d = md * size;
       if (
-        Math.abs(m[1]) > 1e-6 * Math.abs(m[0]) ||
-        Math.abs(m[2]) > 1e-6 * Math.abs(m[3]) ||
+        Math.abs(mb) > 1e-6 * Math.abs(ma) ||
+        Math.abs(mc) > 1e-6 * Math.abs(md) ||
         a <= 0 ||
         d <= 0
       )
         throw new UnexpectedShape('text that is not upright');
-      let x = m[4] + rise * m[2];
-      const y = m[5] + rise * m[3];
-      let moved = 0;
       for (let i = 0; i < bytes.length; i += 2) {
         const code = (bytes[i] << 8) | bytes[i + 1];
-        font.used.add(code);
-        const width = font.widths.get(code) ?? font.defaultWidth;
-        this.glyphs.push({
-          x0: x,
-          x1: x + (width / 1000) * a,
-          y,
-          size: d,
-          seq: this.seq++,
+        font.used[code] = 1;
+        const width = font.width(code);
+        const px = te + rise * tc;
+        const py = tf + rise * td;
+        const x = px * ga + py * gc + ge;
+        glyphs.push(
+          x,
+          x + (width / 1000) * a,
+          px * gb + py * gd + gf,
+          d,
           span,
-          text: span >= 0 ? '' : font.text(code),
+          span >= 0 ? '' : font.text(code),
           rtl,
-        });
+        );
         const advance = ((width / 1000) * size + charSpacing) * scale;
-        moved += advance;
-        x += advance * m[0];
+        te += advance * ta;
+        tf += advance * tb;
       }
-      tm = multiply([1, 0, 0, 1, moved, 0], tm);
     };
-    for (const { op, operands, start, end } of operations(data)) {
-      switch (op) {
+    eachOperation(data, (op, operands, start, end, code) => {
+      if (code < 0) return;
+      switch (OPS[code]) {
         case 'q':
           stack.push(gs);
           break;
@@ -323,91 +413,92 @@ class PageReader {
           gs = stack.pop() ?? ctm;
           break;
         case 'cm':
-          gs = multiply(operands.map(num) as Matrix, gs);
+          gs = multiply(matrixOf(operands), gs);
           break;
         case 'BT':
-          tm = IDENTITY;
-          tlm = IDENTITY;
+          setMatrix(IDENTITY);
+          inText = true;
           break;
         case 'ET':
+          inText = false;
           break;
         case 'Tf': {
-          const [name, fontSize] = operands;
+          const name = operands.others[0];
           if (!isName(name)) throw new UnexpectedShape('Tf without a font name');
           const dict = resource('Font', name.name);
           if (!(dict instanceof PDFDict)) throw new UnexpectedShape(`missing font ${name.name}`);
           font = this.fonts.get(dict);
-          size = num(fontSize);
+          size = num(operands, 0);
           break;
         }
         case 'Tm':
-          tlm = operands.map(num) as Matrix;
-          tm = tlm;
+          setMatrix(matrixOf(operands));
           break;
         case 'Td':
-          nextLine(num(operands[0]), num(operands[1]));
+          nextLine(num(operands, 0), num(operands, 1));
           break;
         case 'TD':
-          leading = -num(operands[1]);
-          nextLine(num(operands[0]), num(operands[1]));
+          leading = -num(operands, 1);
+          nextLine(num(operands, 0), num(operands, 1));
           break;
         case 'T*':
           nextLine(0, -leading);
           break;
         case 'TL':
-          leading = num(operands[0]);
+          leading = num(operands, 0);
           break;
         case 'Tc':
-          charSpacing = num(operands[0]);
+          charSpacing = num(operands, 0);
           break;
         case 'Tw':
           // Word spacing applies to one-byte code 32 only, which two-byte fonts never have.
           break;
         case 'Tz':
-          scale = num(operands[0]) / 100;
+          scale = num(operands, 0) / 100;
           break;
         case 'Ts':
-          rise = num(operands[0]);
+          rise = num(operands, 0);
           break;
         case 'Tr':
           break;
         case 'Tj': {
-          const s = operands[0];
+          const s = operands.others[0];
           if (!isString(s)) throw new UnexpectedShape('Tj without a string');
           show(s.bytes);
           break;
         }
         case "'":
         case '"': {
-          if (op === '"') charSpacing = num(operands[1]);
+          if (op === '"') charSpacing = num(operands, 1);
           nextLine(0, -leading);
-          const s = operands[operands.length - 1];
+          const s = operands.others[0];
           if (!isString(s)) throw new UnexpectedShape(`${op} without a string`);
           show(s.bytes);
           break;
         }
         case 'TJ': {
-          const items = operands[0];
+          const items = operands.others[0];
           if (!Array.isArray(items)) throw new UnexpectedShape('TJ without an array');
           for (const item of items) {
             if (typeof item === 'number') {
-              tm = multiply([1, 0, 0, 1, (-item / 1000) * size * scale, 0], tm);
+              const advance = (-item / 1000) * size * scale;
+              te += advance * ta;
+              tf += advance * tb;
             } else if (isString(item)) show(item.bytes);
             else throw new UnexpectedShape('bad TJ item');
           }
           break;
         }
         case 'BMC': {
-          const tag = operands[0];
-          const outer = marked[marked.length - 1];
-          marked.push({
-            reversed: (outer?.reversed ?? false) || (isName(tag) && tag.name === 'ReversedChars'),
-            span: outer?.span ?? -1,
+          const tag = operands.others[0];
+          enter({
+            reversed: (top?.reversed ?? false) || (isName(tag) && tag.name === 'ReversedChars'),
+            span: top?.span ?? -1,
           });
           break;
         }
         case 'BDC': {
-          const [tag, props] = operands;
+          const [tag, props] = operands.others;
           let actual: string | undefined;
           if (props instanceof Map) {
             const value = props.get('ActualText');
@@ -418,22 +509,22 @@ class PageReader {
             if (value instanceof PDFHexString || (value && 'decodeText' in value))
               actual = (value as PDFHexString).decodeText();
           }
-          const outer = marked[marked.length - 1];
-          const reversed = outer?.reversed ?? false;
+          const reversed = top?.reversed ?? false;
           if (actual === undefined) {
-            marked.push({ reversed, span: outer?.span ?? -1 });
+            enter({ reversed, span: top?.span ?? -1 });
           } else {
             this.spans.push(plain(actual));
-            marked.push({ reversed, span: this.spans.length - 1 });
+            enter({ reversed, span: this.spans.length - 1 });
             edits.push({ start, end, text: `/${isName(tag) ? tag.name : 'Span'} BMC` });
           }
           break;
         }
         case 'EMC':
           marked.pop();
+          top = marked.length ? marked[marked.length - 1] : undefined;
           break;
         case 'Do': {
-          const name = operands[0];
+          const name = operands.others[0];
           if (!isName(name)) break;
           const ref = this.xobjectRef(resources, name.name);
           const form = ref ? this.context.lookup(ref) : undefined;
@@ -464,7 +555,9 @@ class PageReader {
         default:
           break;
       }
-    }
+    });
+    if (inText) throw new UnexpectedShape('content ends inside a text object');
+    return stack.length;
   }
 
   private xobjectRef(resources: PDFDict | undefined, name: string): PDFRef | undefined {
@@ -479,37 +572,54 @@ class PageReader {
     page: { x0: number; y0: number; x1: number; y1: number },
   ): Cluster[] {
     const out: Cluster[] = [];
-    let current: { span: number; glyphs: Glyph[] } | undefined;
-    const flush = () => {
-      if (!current) return;
-      const glyphs = current.glyphs;
-      // A vowelled letter is drawn mark first, the mark lifted; the widest glyph is the letter.
-      const base = glyphs.reduce((a, b) => (b.x1 - b.x0 > a.x1 - a.x0 ? b : a));
-      const text = current.span >= 0 ? spanTexts[current.span] : glyphs[0].text;
-      out.push({
-        x0: Math.min(...glyphs.map((g) => g.x0)),
-        x1: Math.max(...glyphs.map((g) => g.x1)),
-        y: base.y,
-        size: base.size,
-        seq: glyphs[0].seq,
-        lastSeq: glyphs[glyphs.length - 1].seq,
+    const rtlText = new Map<string, boolean>();
+    let open: Cluster | undefined;
+    let openSpan = -1;
+    let baseWidth = -1;
+    const g = this.glyphs;
+    for (let i = 0; i < g.length; i++) {
+      const x0 = g.x0[i];
+      const x1 = g.x1[i];
+      const y = g.y[i];
+      if (x1 < page.x0 || x0 > page.x1 || y < page.y0 || y > page.y1) continue;
+      const span = g.span[i];
+      const width = x1 - x0;
+      if (open && span >= 0 && span === openSpan) {
+        open.x0 = Math.min(open.x0, x0);
+        open.x1 = Math.max(open.x1, x1);
+        open.lastSeq = i;
+        // A vowelled letter is drawn mark first, the mark lifted; the widest glyph is the
+        // letter, and its baseline is the cluster's.
+        if (width > baseWidth) {
+          baseWidth = width;
+          open.y = y;
+          open.size = g.size[i];
+          open.rtl = open.rtl || g.rtl[i] === 1;
+        }
+        continue;
+      }
+      const text = span >= 0 ? spanTexts[span] : g.text[i];
+      let rtl = rtlText.get(text);
+      if (rtl === undefined) {
+        rtl = STRONG_RTL.test(text);
+        rtlText.set(text, rtl);
+      }
+      open = {
+        x0,
+        x1,
+        y,
+        size: g.size[i],
+        seq: i,
+        lastSeq: i,
         text,
         // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
         // (A run of one glyph, a ligature such as "في", is not marked /ReversedChars.)
-        rtl: base.rtl || STRONG_RTL.test(text),
-      });
-      current = undefined;
-    };
-    for (const g of this.glyphs) {
-      if (g.x1 < page.x0 || g.x0 > page.x1 || g.y < page.y0 || g.y > page.y1) continue;
-      if (current && g.span >= 0 && current.span === g.span) {
-        current.glyphs.push(g);
-        continue;
-      }
-      flush();
-      current = { span: g.span, glyphs: [g] };
+        rtl: g.rtl[i] === 1 || rtl,
+      };
+      openSpan = span;
+      baseWidth = width;
+      out.push(open);
     }
-    flush();
     return out;
   }
 }
@@ -577,6 +687,25 @@ export interface RunPiece {
 function visualRun(group: Cluster[]): LayerRun | undefined {
   if (!group.length) return undefined;
   const clusters = [...group].sort((a, b) => a.x0 - b.x0);
+  const sizes = new Map<number, number>();
+  for (const c of clusters) sizes.set(c.size, (sizes.get(c.size) ?? 0) + 1);
+  const size = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0][0];
+  const ys = clusters.map((c) => c.y).sort((a, b) => a - b);
+  const run = { y: ys[Math.floor(ys.length / 2)], size, seq: group[0].seq };
+  if (!clusters.some((c) => c.rtl)) {
+    // Left to right only (nearly every English line): the text as it stands.
+    let text = '';
+    let prev: Cluster | undefined;
+    for (const c of clusters) {
+      const gap = prev ? c.x0 - prev.x1 : 0;
+      if (prev && gap > WORD_GAP_EM * Math.max(c.size, prev.size)) text += ' ';
+      text += c.text;
+      prev = c;
+    }
+    text = text.replace(/\s+/g, ' ').trim();
+    if (!text) return undefined;
+    return { ...run, pieces: [{ text, x0: clusters[0].x0, x1: clusters[clusters.length - 1].x1 }] };
+  }
   const cells: Cell[] = [];
   const space = (x0: number, x1: number, wide: boolean) => {
     const last = cells[cells.length - 1];
@@ -603,25 +732,17 @@ function visualRun(group: Cluster[]): LayerRun | undefined {
   }
   while (cells[cells.length - 1]?.ch === ' ') cells.pop();
   if (!cells.length) return undefined;
-  const sizes = new Map<number, number>();
-  for (const c of clusters) sizes.set(c.size, (sizes.get(c.size) ?? 0) + 1);
-  const size = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0][0];
-  const ys = clusters.map((c) => c.y).sort((a, b) => a - b);
-  const hasArabic = cells.some((c) => ARABIC_LETTER.test(c.ch));
-  return {
-    pieces: hasArabic ? directionPieces(cells) : [piece(cells)],
-    y: ys[Math.floor(ys.length / 2)],
-    size,
-    seq: Math.min(...clusters.map((c) => c.seq)),
-  };
+  const hasArabic = cells.some((c) => kindOf(c.ch) === 'rtl');
+  return { ...run, pieces: hasArabic ? directionPieces(cells) : [piece(cells)] };
 }
 
 function piece(cells: Cell[], marks = false): RunPiece {
   const text = cells.map((c) => c.ch).join('');
   return {
     text: marks ? `${RLM}${LRI}${text}${PDI}${RLM}` : text,
-    x0: Math.min(...cells.map((c) => c.x0)),
-    x1: Math.max(...cells.map((c) => c.x1)),
+    // Cells run left to right.
+    x0: cells[0].x0,
+    x1: cells[cells.length - 1].x1,
   };
 }
 
@@ -652,7 +773,7 @@ function directionPieces(cells: Cell[]): RunPiece[] {
   };
   let i = 0;
   while (i < cells.length) {
-    if (!LTR_STRONG.test(cells[i].ch)) {
+    if (kindOf(cells[i].ch) !== 'ltr') {
       rtl.push(cells[i++]);
       continue;
     }
@@ -663,13 +784,14 @@ function directionPieces(cells: Cell[]): RunPiece[] {
     }
     let end = i;
     for (let j = i; j < cells.length; j++) {
-      if (STRONG_RTL.test(cells[j].ch) || cells[j].wide) break;
-      if (LTR_STRONG.test(cells[j].ch)) end = j;
+      const kind = kindOf(cells[j].ch);
+      if (kind === 'rtl' || cells[j].wide) break;
+      if (kind === 'ltr') end = j;
     }
     while (
       end + 1 < cells.length &&
       cells[end + 1].ch !== ' ' &&
-      !STRONG_RTL.test(cells[end + 1].ch) &&
+      kindOf(cells[end + 1].ch) !== 'rtl' &&
       !NOT_TRAILING.test(cells[end + 1].ch)
     )
       end++;
@@ -683,25 +805,38 @@ function directionPieces(cells: Cell[]): RunPiece[] {
 
 /** The invisible font of the layer: character codes given out as the layer needs them. */
 class LayerFont {
-  private codes = new Map<string, number>();
+  /** Codes by width, then by text: the same text may be drawn at two widths. */
+  private codes = new Map<number, Map<string, number>>();
   private texts: string[] = [''];
   private widths: number[] = [0];
+  private hexes: string[] = ['0000'];
 
   code(text: string, width: number): number {
-    const key = `${text}\u0000${width}`;
-    let code = this.codes.get(key);
+    let byText = this.codes.get(width);
+    if (!byText) {
+      byText = new Map();
+      this.codes.set(width, byText);
+    }
+    let code = byText.get(text);
     if (code === undefined) {
       code = this.texts.length;
       if (code > 0xfffe) throw new UnexpectedShape('too many distinct characters');
-      this.codes.set(key, code);
+      byText.set(text, code);
       this.texts.push(text);
       this.widths.push(width);
+      this.hexes.push(hex4(code));
     }
     return code;
   }
 
   width(code: number): number {
     return this.widths[code];
+  }
+
+  hex(codes: number[]): string {
+    let out = '';
+    for (const code of codes) out += this.hexes[code];
+    return out;
   }
 
   register(context: PDFContext): PDFRef {
@@ -761,6 +896,9 @@ const DEFAULT_WIDTH = 500;
 // A space before a vowel mark is drawn narrow, so that pdf.js and poppler leave the mark on
 // its word instead of taking the space for part of it.
 const NARROW_SPACE = 60;
+// Rewritten content streams are compressed a little less than zlib's default: it takes a
+// third of the time for a few per cent more bytes.
+const DEFLATE_LEVEL = 4;
 const PIECE_INSET_EM = 0.08;
 
 const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
@@ -805,8 +943,8 @@ const fmt = (n: number) => {
 };
 
 function widthOf(ch: string): number {
-  if (MARK.test(ch) || /\p{Cf}/u.test(ch)) return 0;
-  return DEFAULT_WIDTH;
+  const kind = kindOf(ch);
+  return kind === 'mark' || kind === 'format' ? 0 : DEFAULT_WIDTH;
 }
 
 /** The content-stream operations that draw the runs of one page. */
@@ -815,7 +953,7 @@ function drawRuns(runs: LayerRun[], font: LayerFont, fontName: string): string {
   let toggle = 0;
   const encode = (chars: string[]) =>
     chars.map((ch, i) => {
-      const narrow = ch === ' ' && i + 1 < chars.length && MARK.test(chars[i + 1]);
+      const narrow = ch === ' ' && i + 1 < chars.length && kindOf(chars[i + 1]) === 'mark';
       return font.code(ch, narrow ? NARROW_SPACE : widthOf(ch));
     });
   const space = font.code(' ', DEFAULT_WIDTH);
@@ -843,7 +981,7 @@ function drawRuns(runs: LayerRun[], font: LayerFont, fontName: string): string {
         `/${fontName} ${fmt(size)} Tf`,
         `${fmt(stretch)} Tz`,
         `1 0 0 1 ${fmt(x0 - (lead ? spaceWidth : 0))} ${fmt(run.y)} Tm`,
-        `<${codes.map(hex4).join('')}> Tj`,
+        `<${font.hex(codes)}> Tj`,
       );
     });
   }
@@ -912,7 +1050,13 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
   const layerFont = new LayerFont();
   const fontName = 'KovlaText';
   const pages = doc.getPages();
-  const planned: { leaf: PDFPageLeaf; content: Uint8Array; runs: LayerRun[] }[] = [];
+  const planned: {
+    leaf: PDFPageLeaf;
+    data: Uint8Array;
+    edits: Edit[];
+    open: number;
+    runs: LayerRun[];
+  }[] = [];
   let anyText = false;
 
   for (const page of pages) {
@@ -927,11 +1071,10 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
     const edits: Edit[] = [];
     const spans: string[] = [];
     const reader = new PageReader(context, fonts, forms, spans);
-    reader.run(data, resources, IDENTITY, edits);
-    const clusters = reader.clusters(spans, pageBox(leaf, context));
-    const runs = layoutRuns(clusters);
+    const open = reader.run(data, resources, IDENTITY, edits);
+    const runs = layoutRuns(reader.clusters(spans, pageBox(leaf, context)));
     if (runs.length) anyText = true;
-    planned.push({ leaf, content: applyEdits(data, edits), runs });
+    planned.push({ leaf, data, edits, open, runs });
   }
   if (!anyText) throw new UnexpectedShape('no text');
   if (
@@ -943,14 +1086,26 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
   )
     throw new UnexpectedShape(`font name ${fontName} taken`);
 
-  for (const { leaf, content, runs } of planned) {
-    const layer = drawRuns(runs, layerFont, fontName);
-    const stream = flateStream(
-      context,
-      concat([ascii('q\n'), content, ascii('\nQ\n'), ascii(layer), ascii('\n')]),
-    );
-    // The new stream takes the place of the old one, so that no orphan is left in the file.
+  for (const { leaf, data, edits, open, runs } of planned) {
+    // The page's drawing runs inside q ... Q (closing whatever it leaves open), so that the
+    // layer is drawn in the page's own coordinates.
+    const close = ascii(`\n${'Q\n'.repeat(open + 1)}${drawRuns(runs, layerFont, fontName)}\n`);
     const old = leaf.get(PDFName.of('Contents'));
+    if (!edits.length) {
+      // Nothing to change in the page's own streams: they stay as they are, compressed.
+      const refs = old instanceof PDFArray ? old.asArray() : [old!];
+      leaf.set(
+        PDFName.of('Contents'),
+        context.obj([
+          context.register(flateStream(context, ascii('q\n'))),
+          ...refs,
+          context.register(flateStream(context, close)),
+        ]),
+      );
+      continue;
+    }
+    const stream = flateStream(context, concat([ascii('q\n'), applyEdits(data, edits), close]));
+    // The new stream takes the place of the old one, so that no orphan is left in the file.
     if (old instanceof PDFRef) context.assign(old, stream);
     else {
       if (old instanceof PDFArray)
@@ -983,14 +1138,15 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
       ref,
       PDFRawStream.of(
         dict,
-        new Uint8Array(deflateSync(applyEdits(work.data, work.edits), { level: 6 })),
+        new Uint8Array(deflateSync(applyEdits(work.data, work.edits), { level: DEFLATE_LEVEL })),
       ),
     );
   }
   for (const font of fonts.all()) {
-    const entries = [...new Set([...font.used, ...font.toUnicode.keys()])]
-      .sort((a, b) => a - b)
-      .map((code) => `<${hex4(code)}> <2002>`);
+    for (const code of font.toUnicode.keys()) if (code < 0x10000) font.used[code] = 1;
+    const entries: string[] = [];
+    for (let code = 0; code < 0x10000; code++)
+      if (font.used[code]) entries.push(`<${hex4(code)}> <2002>`);
     const stream = flateStream(context, ascii(cmapText(entries)));
     const old = font.dict.get(PDFName.of('ToUnicode'));
     if (old instanceof PDFRef) context.assign(old, stream);
