@@ -54,7 +54,7 @@ async function main() {
   for (const port of [BACKEND_PORT, ...(hasSite ? [SITE_PORT] : []), APP_PORT])
     await assertPortFree(port);
 
-  const backend = await startBackend({ port: BACKEND_PORT });
+  const backend = await startBackend({ port: BACKEND_PORT, appOrigins: APP_ORIGINS });
   let siteUrl = '';
   if (hasSite) {
     const site = await startSite({ port: SITE_PORT, backend, appOrigins: APP_ORIGINS });

@@ -4,7 +4,18 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { Session } from '@supabase/supabase-js';
 import pg from 'pg';
 import { sampleResume } from '@kovla/core/testing';
+import { roleSetup, type RequestAuth } from '../src/context';
+import { JsonText } from '../src/db/engine';
+import { openPgEngine } from '../src/db/pg-engine';
+import type { Claims } from '../src/jwt';
 import { makeClient } from '../src/testing';
+
+// The statement the gateway sends for the app's optimistic save (PATCH /rest/v1/resumes with
+// the four fields, filtered on id, user_id and updated_at, answering updated_at), as
+// rest/routes.ts builds it. The fair floor runs it through the gateway's own engine, after the
+// same role and claims setup, so that it pays for everything the database does for the
+// gateway: only the HTTP service and the client library are left out.
+const GATEWAY_SAVE_SQL = `with _m as (update public."resumes" set ("title", "data", "design", "template_id") = (select _p."title", _p."data", _p."design", _p."template_id" from jsonb_populate_record(null::public."resumes", $1::jsonb) _p) where "id" = $2 and "user_id" = $3 and "updated_at" = $4 returning "updated_at") select coalesce(json_agg(_r), '[]')::text as body, count(*)::text as n from (select "updated_at" as "updated_at" from _m) _r`;
 
 export interface ClientSetup {
   userId: string;
@@ -21,8 +32,10 @@ export interface WorkerResult {
   latencies: number[];
 }
 
+export type BenchMode = 'gateway' | 'fair' | 'direct';
+
 interface Input {
-  mode: 'gateway' | 'direct';
+  mode: BenchMode;
   clients: ClientSetup[];
   seconds: number;
   warmupSeconds: number;
@@ -68,6 +81,40 @@ async function makeSaver(
         return true;
       },
       close: async () => {},
+    };
+  }
+  if (mode === 'fair') {
+    const engine = await openPgEngine({ connectionString: env.DATABASE_URL, max: 1 });
+    // The claims the gateway reads from the token, as it reads them (its signature is checked
+    // there; here it is our own token).
+    const claims = JSON.parse(
+      Buffer.from(setup.session.access_token.split('.')[1], 'base64url').toString('utf8'),
+    ) as Claims;
+    const auth: RequestAuth = { role: 'authenticated', claims, userId: setup.userId };
+    return {
+      async save(revision) {
+        const cv = next(revision);
+        const body = Buffer.from(
+          JSON.stringify({
+            title: cv.title,
+            data: cv.data,
+            design: cv.design,
+            template_id: 'classic',
+          }),
+        );
+        const result = await engine.statement(
+          [roleSetup(auth, { method: 'PATCH', path: '/rest/v1/resumes' })],
+          {
+            text: GATEWAY_SAVE_SQL,
+            params: [new JsonText(body), setup.cvId, setup.userId, updatedAt],
+          },
+        );
+        const row = result.rows[0];
+        if (Number(row.n) !== 1) return false;
+        updatedAt = (JSON.parse(row.body!) as { updated_at: string }[])[0].updated_at;
+        return true;
+      },
+      close: () => engine.close(),
     };
   }
   const db = new pg.Client({ connectionString: env.DATABASE_URL });

@@ -288,3 +288,14 @@ create table if not exists kovla_local.email_attempts (
   attempted_at timestamptz not null default now()
 );
 create index if not exists email_attempts_address_idx on kovla_local.email_attempts (address, attempted_at);
+
+-- Failed password sign-ins, by address ('address:…') and by client ('client:…').
+create table if not exists kovla_local.signin_failures (
+  key text not null,
+  failed_at timestamptz not null default now()
+);
+create index if not exists signin_failures_key_idx on kovla_local.signin_failures (key, failed_at);
+create index if not exists signin_failures_failed_at_idx on kovla_local.signin_failures (failed_at);
+
+-- The e-mails' HTML as the templates rendered it, beside the text version.
+alter table kovla_local.mail add column if not exists html text;

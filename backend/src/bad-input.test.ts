@@ -430,6 +430,30 @@ describe('REST', () => {
     expect({ status: answer.status, code: answer.body?.code }).toEqual({ status, code });
   });
 
+  it.each([
+    ['REST', 'GET', '/rest/v1/resumes?select=id', 'Invalid API key'],
+    ['storage', 'POST', '/storage/v1/object/list/avatars', 'Invalid API key'],
+    ['auth', 'GET', '/auth/v1/user', 'Invalid API key'],
+  ])(
+    'refuses an unknown API key on %s even beside a valid user token',
+    async (_service, method, path, message) => {
+      // The token alone would be accepted: only the key check can refuse this request.
+      const headers = { ...auth, apikey: 'not-a-key-of-this-project', ...json };
+      const answer = await raw(method, path, headers, method === 'POST' ? '{}' : undefined);
+      expect({ status: answer.status, message: answer.body?.message }).toEqual({
+        status: 401,
+        message,
+      });
+      const accepted = await raw(
+        method,
+        path,
+        { ...auth, ...json },
+        method === 'POST' ? '{}' : undefined,
+      );
+      expect(accepted.status).toBe(200);
+    },
+  );
+
   it('answers an expired token with 401 PGRST303 on REST and an auth error on storage', async () => {
     const gateway = await startIsolatedGateway({ autoconfirm: true, jwtExpirySeconds: 1 });
     try {

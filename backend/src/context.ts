@@ -1,4 +1,7 @@
 import type { IncomingMessage } from 'node:http';
+import type { MailKind, MailTemplate } from './auth/mail-templates';
+import type { SignInLimits } from './auth/rate-limit';
+import type { AllowedTarget } from './auth/redirects';
 import type { Engine, QueryResult, Sql, Statement } from './db/engine';
 import { bearerToken, header } from './http/io';
 import type { Claims, JwtSigner } from './jwt';
@@ -15,9 +18,11 @@ export interface GatewayConfig {
   autoconfirm: boolean;
   /** E-mails per address per minute; 0 turns the limit off. */
   emailRateLimit: number;
-  /** Extra allowed redirect prefixes beside the app scheme and the local development hosts. */
-  redirectAllow: string[];
+  /** Where links may send a browser after verifying: the app's own addresses. */
+  redirectAllow: AllowedTarget[];
   jwtExpirySeconds: number;
+  /** Failed password sign-ins allowed per address and per client. */
+  signInLimits: SignInLimits;
   quiet: boolean;
 }
 
@@ -29,6 +34,8 @@ export interface Gateway {
   signer: JwtSigner;
   schema: SchemaCache;
   mailbox: Mailbox;
+  /** The project's e-mail templates (supabase/templates), loaded once. */
+  mailTemplates: Record<MailKind, MailTemplate>;
   log(message: string): void;
 }
 
@@ -95,7 +102,7 @@ function claimsJson(claims: object): string {
 const claimsText = new WeakMap<object, string>();
 
 /** Switches the transaction to the request's role and sets its claims, both locally. */
-function roleSetup(auth: RequestAuth, options: RoleOptions): Statement {
+export function roleSetup(auth: RequestAuth, options: RoleOptions): Statement {
   return {
     name: 'kovla_request_role',
     text: `select length(set_config('role', $1, true)) + length(set_config('request.jwt.claims', $2, true))

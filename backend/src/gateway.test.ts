@@ -1,8 +1,9 @@
 // What every service of the gateway shares: browser access from the app's web build (CORS),
 // the index and unknown paths, and clients that go away in the middle of a request.
 import { connect } from 'node:net';
-import { describe, expect, it } from 'vitest';
-import { backendEnv, createTestUser } from './testing';
+import pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
+import { backendEnv, createTestUser, startIsolatedGateway, uniqueEmail } from './testing';
 
 describe('the gateway', () => {
   it('answers the preflight of a browser on another origin for every service', async () => {
@@ -74,5 +75,36 @@ describe('the gateway', () => {
     });
     expect(garbage).toMatch(/^HTTP\/1\.1 400/);
     expect((await fetch(`${url}/auth/v1/health`)).status).toBe(200);
+  });
+
+  it('answers an unexpected failure after the body was read with a 500, and logs its cause', async () => {
+    const gateway = await startIsolatedGateway();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      // The mailbox's table gone: sign-up and resend fail after reading their bodies.
+      const db = new pg.Client({ connectionString: gateway.databaseUrl });
+      await db.connect();
+      await db.query('drop table kovla_local.mail');
+      await db.end();
+      const email = uniqueEmail('broken');
+      for (const [path, body] of [
+        ['/auth/v1/signup', { email, password: 'password-1' }],
+        ['/auth/v1/resend', { type: 'signup', email }],
+      ] as const) {
+        const res = await fetch(`${gateway.url}${path}`, {
+          method: 'POST',
+          headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        expect({ path, status: res.status }).toEqual({ path, status: 500 });
+        expect(await res.json()).toMatchObject({ code: 'internal_error' });
+      }
+      const logged = errors.mock.calls.map((call) => String(call[0])).join('\n');
+      expect(logged).toMatch(/POST \/auth\/v1\/signup failed: .*mail/);
+      expect(logged).toMatch(/POST \/auth\/v1\/resend failed: .*mail/);
+    } finally {
+      errors.mockRestore();
+      await gateway.close();
+    }
   });
 });

@@ -2,6 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REDIRECT_ALLOW, parseAllowList } from './auth/redirects';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/rate-limit';
+import { loadMailTemplates } from './auth/mail-templates';
 import { createAuthRoutes } from './auth/routes';
 import type { Gateway, GatewayConfig } from './context';
 import type { Engine } from './db/engine';
@@ -14,7 +17,7 @@ import { loadOrCreateKeys } from './keys';
 import { handleMailbox, Mailbox } from './mailbox';
 import { createRestRoutes } from './rest/routes';
 import { loadSchemaCache } from './rest/schema-cache';
-import { createStorageRoutes } from './storage/routes';
+import { createStorageRoutes, sweepOrphanFiles } from './storage/routes';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = join(HERE, '..', '..');
@@ -29,8 +32,11 @@ export interface GatewayOptions {
   databaseUrl?: string;
   autoconfirm?: boolean;
   emailRateLimit?: number;
-  redirectAllow?: string[];
+  /** Addresses links may redirect to (see auth/redirects.ts); without it, DEFAULT_REDIRECT_ALLOW. */
+  redirectAllow?: readonly string[];
   jwtExpirySeconds?: number;
+  /** Failed sign-ins allowed; each value not given keeps its default. */
+  signInLimits?: Partial<SignInLimits>;
   /** The address written into tokens and links, when clients reach the gateway by another name. */
   publicUrl?: string;
   migrationsDir?: string;
@@ -79,6 +85,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (options.migrate !== false) {
       const report = await prepareDatabase(engine, options.migrationsDir);
       for (const name of report.applied) log(`applied migration ${name}`);
+      // The process that prepares the database is the first to serve its data folder.
+      const swept = await sweepOrphanFiles(engine, options.dataDir);
+      if (swept) log(`removed ${swept} stored file${swept > 1 ? 's' : ''} no object refers to`);
     }
     const schema = await loadSchemaCache(engine);
 
@@ -94,8 +103,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       dataDir: options.dataDir,
       autoconfirm: options.autoconfirm ?? false,
       emailRateLimit: options.emailRateLimit ?? 1,
-      redirectAllow: options.redirectAllow ?? [],
+      redirectAllow: parseAllowList(options.redirectAllow ?? DEFAULT_REDIRECT_ALLOW),
       jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
       quiet: options.quiet ?? false,
     };
     const gw: Gateway = {
@@ -105,6 +115,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       signer: new JwtSigner(keys.jwtSecret),
       schema,
       mailbox: new Mailbox(engine, log),
+      mailTemplates: loadMailTemplates(join(REPO_ROOT, 'supabase')),
       log,
     };
     const auth = createAuthRoutes(gw);
@@ -156,9 +167,12 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     };
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      // An aborted upload fails the request stream; the handler sees that as a thrown error.
+      req.on('error', () => {});
       handle(req, res).catch((error: unknown) => {
-        // A client that went away mid-request leaves nobody to answer.
-        if (req.destroyed || res.destroyed || (error as { code?: string }).code === 'ECONNRESET') {
+        // A client that went away mid-request leaves nobody to answer. (`req.destroyed` says
+        // nothing about that: it is true as soon as the body has been read.)
+        if (res.destroyed || !res.socket || res.socket.destroyed) {
           res.destroy();
           return;
         }
@@ -167,10 +181,13 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
           `[backend] ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : message}`,
         );
         if (!res.headersSent)
-          sendJson(res, 500, {
-            code: 'internal_error',
-            message: 'The local backend failed on this request',
-          });
+          sendJson(
+            res,
+            500,
+            { code: 'internal_error', message: 'The local backend failed on this request' },
+            // The body may not have been read to its end: the connection cannot be reused.
+            req.complete ? {} : { connection: 'close' },
+          );
         else res.destroy();
       });
     });

@@ -7,6 +7,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   links: string[];
+  /** The e-mail as sent, when it came from a template. */
+  html: string | null;
   sentAt: string;
 }
 
@@ -26,12 +28,12 @@ export class Mailbox {
     private readonly print: (line: string) => void,
   ) {}
 
-  async send(message: { to: string; subject: string; text: string }): Promise<void> {
+  async send(message: { to: string; subject: string; text: string; html?: string }): Promise<void> {
     const to = message.to.toLowerCase();
     const links = message.text.match(LINK) ?? [];
     await this.engine.query(
-      `insert into kovla_local.mail (to_address, subject, body, links) values ($1, $2, $3, $4::jsonb)`,
-      [to, message.subject, message.text, JSON.stringify(links)],
+      `insert into kovla_local.mail (to_address, subject, body, links, html) values ($1, $2, $3, $4::jsonb, $5)`,
+      [to, message.subject, message.text, JSON.stringify(links), message.html ?? null],
     );
     if (++this.#sent % 100 === 0) {
       await this.engine.query(
@@ -47,7 +49,7 @@ export class Mailbox {
     const address = to ? to.trim().toLowerCase() : null;
     const result = await this.engine.query(
       `select coalesce(json_agg(json_build_object('to', to_address, 'subject', subject, 'text', body, 'links', links,
-                'sentAt', sent_at) order by id), '[]')::text as list
+                'html', html, 'sentAt', sent_at) order by id), '[]')::text as list
          from kovla_local.mail where $1::text is null or to_address = $1`,
       [address],
     );
@@ -77,11 +79,12 @@ export async function handleMailbox(
     sendJson(
       res,
       200,
-      messages.map(({ to: address, subject, text, links }) => ({
+      messages.map(({ to: address, subject, text, links, html }) => ({
         to: address,
         subject,
         text,
         links,
+        html,
       })),
       { 'cache-control': 'no-store' },
     );

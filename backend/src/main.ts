@@ -17,7 +17,9 @@ import {
   type GatewayOptions,
   type RunningGateway,
 } from './gateway';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth/rate-limit';
 import { loadOrCreateKeys } from './keys';
+import { sweepOrphanFiles } from './storage/routes';
 
 function envNumber(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -40,11 +42,19 @@ function settings() {
     databaseUrl,
     autoconfirm: process.env.KOVLA_AUTOCONFIRM === '1',
     emailRateLimit: envNumber('KOVLA_EMAIL_RATE_LIMIT', 1),
-    redirectAllow: (process.env.KOVLA_REDIRECT_ALLOW ?? '')
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean),
+    redirectAllow: process.env.KOVLA_REDIRECT_ALLOW?.trim()
+      ? process.env.KOVLA_REDIRECT_ALLOW.split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)
+      : undefined,
     jwtExpirySeconds: envNumber('KOVLA_JWT_EXPIRY', 3600) || 3600,
+    signInLimits: {
+      perAddress: envNumber('KOVLA_SIGNIN_ADDRESS_LIMIT', DEFAULT_SIGN_IN_LIMITS.perAddress),
+      perClient: envNumber('KOVLA_SIGNIN_CLIENT_LIMIT', DEFAULT_SIGN_IN_LIMITS.perClient),
+      windowSeconds:
+        envNumber('KOVLA_SIGNIN_WINDOW', DEFAULT_SIGN_IN_LIMITS.windowSeconds) ||
+        DEFAULT_SIGN_IN_LIMITS.windowSeconds,
+    },
     publicUrl: process.env.KOVLA_PUBLIC_URL || undefined,
     poolSize: envNumber('KOVLA_DB_POOL', workers > 1 ? 10 : 20) || 10,
   };
@@ -88,9 +98,24 @@ function removeState(stateFile: string, state: string | null): void {
   }
 }
 
+// The last line of defence once a gateway serves: an error that escapes a request's own
+// handling (a stream error nobody listened to) is logged with its cause and ends only that
+// request, never the process and with it every other user's requests.
+function keepServing() {
+  process.on('uncaughtException', (error) => {
+    console.error(`[backend] unexpected error, still serving: ${error.stack ?? error.message}`);
+  });
+  process.on('unhandledRejection', (reason) => {
+    console.error(
+      `[backend] unexpected rejection, still serving: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`,
+    );
+  });
+}
+
 async function single() {
   const { options, stateFile } = settings();
   const gateway = await startGateway(options);
+  keepServing();
   const state = announce(gateway, stateFile, options.dataDir, 1);
   let stopping = false;
   const stop = async (signal: string) => {
@@ -112,6 +137,9 @@ async function primary() {
   try {
     const report = await prepareDatabase(engine);
     for (const name of report.applied) console.log(`[backend] applied migration ${name}`);
+    // Before any worker serves: no upload can be half-way through.
+    const swept = await sweepOrphanFiles(engine, options.dataDir);
+    if (swept) console.log(`[backend] removed ${swept} stored files no object refers to`);
   } finally {
     await engine.close();
   }
@@ -180,6 +208,7 @@ async function primary() {
 async function worker() {
   const { options } = settings();
   const gateway = await startGateway({ ...options, migrate: false });
+  keepServing();
   process.send?.({
     ready: {
       url: gateway.url,

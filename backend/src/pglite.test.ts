@@ -6,6 +6,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isDbError } from './db/engine';
+import { openPgliteEngine } from './db/pglite-engine';
 import { startGateway } from './index';
 import { createTestUser, followAuthLink, latestAuthLink, makeClient } from './testing';
 
@@ -137,6 +139,36 @@ describe('the gateway on PGlite', () => {
       });
     } finally {
       await gateway.close();
+    }
+  });
+});
+
+describe('the PGlite engine after a failed statement', () => {
+  it('is back in a clean state for the next statement, and reports bad values as the database does', async () => {
+    const engine = await openPgliteEngine({});
+    try {
+      // Deep enough to exhaust the engine's stack while the statement is being set up.
+      const deep = `{"a":${'['.repeat(20000)}${']'.repeat(20000)}}`;
+      let failed = 0;
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await engine
+          .statement([{ text: 'select 1' }], { text: 'select $1::jsonb as j', params: [deep] })
+          .catch(() => failed++);
+        expect((await engine.query('select 1 as x')).rows).toEqual([{ x: '1' }]);
+        expect(
+          await engine.transaction(async (sql) => (await sql.query('select 2 as y')).rows),
+        ).toEqual([{ y: '2' }]);
+      }
+      expect(failed).toBeGreaterThan(0);
+      const refused = await engine
+        .statement([], { text: 'select $1::boolean as b', params: ['maybe'] })
+        .catch((error: unknown) => error);
+      expect(isDbError(refused) && refused.code).toBe('22P02');
+      expect(
+        (await engine.statement([], { text: 'select $1::boolean as b', params: [true] })).rows,
+      ).toEqual([{ b: 't' }]);
+    } finally {
+      await engine.close();
     }
   });
 });

@@ -20,6 +20,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   links: string[];
+  /** The e-mail as the project's template rendered it. */
+  html?: string | null;
 }
 
 export interface TestUser {
@@ -182,6 +184,7 @@ export async function startIsolatedGateway(
     emailRateLimit?: number;
     jwtExpirySeconds?: number;
     redirectAllow?: string[];
+    signInLimits?: { perAddress?: number; perClient?: number; windowSeconds?: number };
   } = {},
 ): Promise<IsolatedGateway> {
   const adminUrl = process.env.KOVLA_PG_ADMIN_URL;
@@ -211,6 +214,7 @@ export async function startIsolatedGateway(
     autoconfirm: options.autoconfirm,
     jwtExpirySeconds: options.jwtExpirySeconds,
     redirectAllow: options.redirectAllow,
+    signInLimits: options.signInLimits,
   });
   return {
     url: gateway.url,
@@ -224,6 +228,102 @@ export async function startIsolatedGateway(
       await client.connect();
       await client.query(`drop database if exists "${name}" with (force)`);
       await client.end();
+    },
+  };
+}
+
+export interface GatewayProcess extends BackendEnv {
+  /** Everything the process printed so far. */
+  output(): string;
+  /** False once the process (for PostgreSQL: the primary) has exited. */
+  alive(): boolean;
+  pid: number;
+  dataDir: string;
+  /** Stops the process with the signal given (SIGTERM: a clean stop) and waits for it to end. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/**
+ * `main.ts` in a process of its own, as `npm run backend` runs it: on PGlite in a new data
+ * folder, or with `engine: 'pg'` on a new database of the test cluster with its worker
+ * processes. For tests that must see whether a request can end the process.
+ */
+export async function startGatewayProcess(
+  options: {
+    engine: 'pg' | 'pglite';
+    /** Reuse a data folder (and, on PostgreSQL, its database) of an earlier process. */
+    dataDir?: string;
+    databaseUrl?: string;
+    env?: Record<string, string>;
+  } = { engine: 'pglite' },
+): Promise<GatewayProcess & { databaseUrl: string | null }> {
+  const { spawn } = await import('node:child_process');
+  const { existsSync, mkdtempSync, readFileSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kovla-gwp-'));
+  let databaseUrl = options.databaseUrl ?? null;
+  if (options.engine === 'pg' && !databaseUrl) {
+    const adminUrl = process.env.KOVLA_PG_ADMIN_URL;
+    if (!adminUrl)
+      throw new Error(
+        'KOVLA_PG_ADMIN_URL is not set: run the tests through `node scripts/test.mjs`',
+      );
+    const { default: pg } = await import('pg');
+    const name = `kovla_proc_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`create database "${name}"`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  const stateFile = join(dataDir, 'state.json');
+  rmSync(stateFile, { force: true });
+  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [join(import.meta.dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_URL: databaseUrl ?? '',
+      KOVLA_DATA_DIR: dataDir,
+      KOVLA_STATE_FILE: stateFile,
+      KOVLA_WORKERS: '2',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.on('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  const deadline = Date.now() + 90_000;
+  while (!existsSync(stateFile)) {
+    if (exited || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the gateway process did not start:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const state = JSON.parse(readFileSync(stateFile, 'utf8')) as BackendEnv;
+  return {
+    ...state,
+    databaseUrl,
+    dataDir,
+    pid: child.pid!,
+    output: () => output,
+    alive: () => !exited,
+    async stop(signal: NodeJS.Signals = 'SIGTERM') {
+      if (exited) return;
+      child.kill(signal);
+      await exit;
     },
   };
 }

@@ -57,6 +57,15 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
     env.KOVLA_PG_ADMIN_URL = pg.url;
     log(`postgres on ${pg.url}`);
   }
+  // The web build's port is chosen first: the backend's links lead back to it.
+  if (!env.KOVLA_WEB_PORT)
+    env.KOVLA_WEB_PORT = env.KOVLA_WEB_URL
+      ? String(new URL(env.KOVLA_WEB_URL).port)
+      : String(await freePort());
+  const webOrigins = [
+    `http://127.0.0.1:${env.KOVLA_WEB_PORT}`,
+    `http://localhost:${env.KOVLA_WEB_PORT}`,
+  ];
   if (want.has('backend') && !env.KOVLA_BACKEND_URL) {
     env.DATABASE_URL = createDatabase(env.KOVLA_PG_ADMIN_URL, `kovla_${process.pid}`);
     const dataDir = join(ROOT, '.local', `test-${process.pid}`);
@@ -67,8 +76,11 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
       databaseUrl: env.DATABASE_URL,
       dataDir,
       quiet,
-      // Tests sign up many users quickly; the mail rate limit has its own tests.
-      env: { KOVLA_EMAIL_RATE_LIMIT: '0' },
+      appOrigins: webOrigins,
+      // Tests sign up many users quickly; the mail rate limit has its own tests. Every test
+      // signs in from 127.0.0.1, some with a wrong password on purpose: the per-client sign-in
+      // limit is raised for them (the limits have their own tests, on their defaults).
+      env: { KOVLA_EMAIL_RATE_LIMIT: '0', KOVLA_SIGNIN_CLIENT_LIMIT: '10000' },
     });
     env.KOVLA_BACKEND_URL = backend.url;
     env.KOVLA_ANON_KEY = backend.anonKey;
@@ -77,15 +89,13 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
     log(`backend on ${backend.url}`);
   }
   if (want.has('site') && !env.KOVLA_SITE_URL) {
-    const webPort = env.KOVLA_WEB_URL ? Number(new URL(env.KOVLA_WEB_URL).port) : await freePort();
-    env.KOVLA_WEB_PORT = String(webPort);
     const site = await startSite({
       backend: {
         url: env.KOVLA_BACKEND_URL,
         anonKey: env.KOVLA_ANON_KEY,
         serviceKey: env.KOVLA_SERVICE_KEY,
       },
-      appOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
+      appOrigins: webOrigins,
       quiet,
     });
     env.KOVLA_SITE_URL = site.url;

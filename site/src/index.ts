@@ -15,9 +15,10 @@ import { printShellHtml } from './render/page';
 import { renderSitePage } from './render/site-pages';
 import { authCookieName, requestAccessToken } from './server/auth-cookie';
 import { anonClient, userClient, verifyAccessToken } from './server/backend';
-import { RateLimiter } from './server/rate-limit';
+import { FileLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
+import { adminRoutes } from './routes/admin';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { localeFromRequest } from './routes/locale';
@@ -49,7 +50,7 @@ export function createSite(config: SiteConfig): Site {
       queue: config.renderPool.queue,
       shell: printShellHtml(),
     }),
-    fileLimiter: new RateLimiter(config.fileRateLimit),
+    fileLimiter: new FileLimiter(config.fileRateLimit),
   };
   const app = new Hono<Env>();
 
@@ -96,6 +97,7 @@ export function createSite(config: SiteConfig): Site {
   });
 
   app.route('/', fileRoutes(deps));
+  app.route('/', adminRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));
 
   app.route('/', publicRoutes(deps));

@@ -75,6 +75,27 @@ describe('per-user limit on file routes', () => {
   });
 });
 
+describe('per-user file limit over several site instances', () => {
+  it('counts the requests a user sends to any instance against one limit', async () => {
+    const limit = { max: 2, windowMs: 60_000 };
+    const [a, b] = [site({ fileRateLimit: limit }), site({ fileRateLimit: limit })];
+    const someone = await createTestUser();
+    const theirs = await storeCv(someone.client, 'en');
+    const statuses = [];
+    for (const [instance, method, path] of [
+      [a, 'POST', `/api/docx/${theirs.id}`],
+      [b, 'POST', `/api/docx/${theirs.id}`],
+      [a, 'GET', '/api/account/export'],
+      [b, 'POST', `/api/docx/${theirs.id}`],
+    ] as const) {
+      const res = await instance.app.request(path, as(someone, { method }));
+      await res.arrayBuffer();
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([200, 200, 429, 429]);
+  });
+});
+
 describe('full render queue', () => {
   it('answers 503 busy at once instead of waiting, and prints again once a page is free', async () => {
     const busy = site({ renderPool: { pages: 1, queue: 0 } });

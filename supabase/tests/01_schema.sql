@@ -4,13 +4,14 @@
 begin;
 create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
-select plan(27);
+select plan(28);
 
-select tables_are('public', array['profiles', 'resumes', 'ai_usage'], 'public holds exactly the three tables');
+select tables_are('public', array['profiles', 'resumes', 'ai_usage', 'file_requests'], 'public holds exactly the four tables');
 
 select ok((select relrowsecurity from pg_class where oid = 'public.profiles'::regclass), 'profiles has row-level security');
 select ok((select relrowsecurity from pg_class where oid = 'public.resumes'::regclass), 'resumes has row-level security');
 select ok((select relrowsecurity from pg_class where oid = 'public.ai_usage'::regclass), 'ai_usage has row-level security');
+select ok((select relrowsecurity from pg_class where oid = 'public.file_requests'::regclass), 'file_requests has row-level security');
 
 select policies_are('public', 'profiles', array['profiles: read own', 'profiles: update own']);
 select policies_are('public', 'resumes', array['resumes: read own', 'resumes: insert own', 'resumes: update own', 'resumes: delete own']);

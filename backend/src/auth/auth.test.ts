@@ -49,7 +49,10 @@ describe('sign-up with e-mail confirmation', () => {
     expect(early.error).toMatchObject({ code: 'email_not_confirmed', status: 400 });
 
     const [mail] = await mailboxMessages(email);
-    expect(mail).toMatchObject({ to: email, subject: 'Confirm Your Signup' });
+    expect(mail).toMatchObject({
+      to: email,
+      subject: 'Confirm your Kovla CV account · تأكيد حسابك في Kovla CV',
+    });
     const target = await followAuthLink(await latestAuthLink(email, 'signup'));
     expect(`${target.protocol}//${target.host}`).toBe('kovlacv://welcome');
     const fragment = new URLSearchParams(target.hash.slice(1));
@@ -352,12 +355,18 @@ describe('password recovery', () => {
     expect(await mailboxMessages(email)).toEqual([]);
   });
 
+  // The test stack allows the app's scheme and its web build's origin (on a port of its own).
+  const web = process.env.KOVLA_WEB_PORT;
   it.each([
     ['https://evil.test/steal', false],
-    ['http://127.0.0.1:8081/reset-password', true],
-    ['http://localhost:19006/reset-password', true],
-    ['http://10.0.2.2:8081/reset-password', true],
+    [`http://127.0.0.1:${web}/reset-password`, true],
+    [`http://localhost:${web}/reset-password`, true],
+    [`http://127.0.0.1:${web}`, true],
+    ['http://127.0.0.1:9/reset-password', false],
+    ['http://10.0.2.2:8081/reset-password', false],
     ['http://127.0.0.1.evil.test/reset-password', false],
+    [`http://127.0.0.1:${web}\\@evil.example/`, false],
+    [`http://127.0.0.1:${web}@evil.example/`, false],
     ['kovlacv://reset-password', true],
   ])(
     'sends the tokens of a link for %s only when the address is allowed',
@@ -366,10 +375,135 @@ describe('password recovery', () => {
       await anonClient().auth.resetPasswordForEmail(user.email, { redirectTo });
       const target = await followAuthLink(await latestAuthLink(user.email, 'recovery'));
       const landed = target.href.split('#')[0];
-      if (allowed) expect(landed).toBe(redirectTo);
+      if (allowed) expect(landed).toBe(new URL(redirectTo).href);
       else expect(landed).toBe(`${backendEnv().url}/auth/v1/verified`);
     },
   );
+});
+
+describe('e-mails in the language of the account', () => {
+  // The hosted project's templates (supabase/templates), chosen by the metadata's locale.
+  it.each([
+    ['ar', 'ar', 'rtl', 'تأكيد البريد الإلكتروني', 'اختيار كلمة مرور جديدة'],
+    ['en', 'en', 'ltr', 'Confirm my email', 'Choose a new password'],
+    [undefined, 'en', 'ltr', 'Confirm my email', 'Choose a new password'],
+  ])(
+    'sends the confirmation and recovery of an account with locale %s in %s',
+    async (locale, lang, dir, confirmLabel, recoverLabel) => {
+      const email = uniqueEmail(`mail-${locale ?? 'none'}`);
+      await anonClient().auth.signUp({
+        email,
+        password: PASSWORD,
+        options: { data: locale ? { locale } : {} },
+      });
+      await followAuthLink(await latestAuthLink(email, 'signup'));
+      await anonClient().auth.resetPasswordForEmail(email, {
+        redirectTo: 'kovlacv://reset-password',
+      });
+      const [confirmation, recovery] = await mailboxMessages(email);
+      for (const [mail, label, type] of [
+        [confirmation, confirmLabel, 'signup'],
+        [recovery, recoverLabel, 'recovery'],
+      ] as const) {
+        expect(mail.html).toContain(`<html lang="${lang}" dir="${dir}">`);
+        // The link is in the HTML (escaped as the hosted templates escape it) and in the text.
+        const link = mail.links.find((l) => l.includes(`type=${type}`))!;
+        expect(mail.html).toContain(`href="${link.replace(/&/g, '&amp;')}">${label}</a>`);
+        expect(mail.text).toContain(`${label}:\n${link}`);
+      }
+      expect(confirmation.subject).toContain('تأكيد حسابك');
+      expect(recovery.subject).toContain('Reset your Kovla CV password');
+    },
+  );
+});
+
+describe('sign-in attempt limits', () => {
+  // Gateways of their own with the default limits: 10 failures per address and 30 per client
+  // in any 5 minutes.
+  let gateway: IsolatedGateway;
+  beforeAll(async () => {
+    gateway = await startIsolatedGateway({ autoconfirm: true });
+  });
+  afterAll(async () => {
+    await gateway?.close();
+  });
+
+  const signIn = (email: string, password: string) =>
+    makeClient(gateway.url, gateway.anonKey).auth.signInWithPassword({ email, password });
+  const statusOf = async (email: string, password: string) => {
+    const { error } = await signIn(email, password);
+    return error ? `${error.status} ${error.code}` : 'ok';
+  };
+  const age = async (seconds: number) => {
+    const db = new pg.Client({ connectionString: gateway.databaseUrl });
+    await db.connect();
+    await db.query(
+      `update kovla_local.signin_failures set failed_at = failed_at - make_interval(secs => $1)`,
+      [seconds],
+    );
+    await db.end();
+  };
+
+  it('refuses an address after 10 failures with 429 over_request_rate_limit, also with the right password, and frees it once the window has passed', async () => {
+    const email = uniqueEmail('locked');
+    await makeClient(gateway.url, gateway.anonKey).auth.signUp({ email, password: PASSWORD });
+    const failures = [];
+    for (let i = 0; i < 10; i++) failures.push(await statusOf(email, `wrong-${i}-password`));
+    expect(failures).toEqual(Array(10).fill('400 invalid_credentials'));
+    expect(await statusOf(email, PASSWORD)).toBe('429 over_request_rate_limit');
+    const res = await fetch(`${gateway.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(300);
+    // Another address from the same client is not affected.
+    expect(await statusOf(uniqueEmail('other'), 'wrong-password')).toBe('400 invalid_credentials');
+    // Refused attempts are not counted: once the failures are 5 minutes old, it signs in.
+    await age(299);
+    expect(await statusOf(email, PASSWORD)).toBe('429 over_request_rate_limit');
+    await age(2);
+    expect(await statusOf(email, PASSWORD)).toBe('ok');
+  });
+
+  it('refuses a client after 30 failures over any addresses, until the window has passed', async () => {
+    await age(301);
+    const email = uniqueEmail('victim');
+    await makeClient(gateway.url, gateway.anonKey).auth.signUp({ email, password: PASSWORD });
+    const answers = [];
+    for (let i = 0; i < 30; i++)
+      answers.push(await statusOf(uniqueEmail(`spray${i}`), 'password-1'));
+    expect(answers).toEqual(Array(30).fill('400 invalid_credentials'));
+    expect(await statusOf(email, PASSWORD)).toBe('429 over_request_rate_limit');
+    await age(301);
+    expect(await statusOf(email, PASSWORD)).toBe('ok');
+  });
+});
+
+describe('the page a link lands on without an allowed redirect', () => {
+  it('confirms in both languages, Arabic right to left, with the way back to the app', async () => {
+    const email = uniqueEmail('fallback');
+    await anonClient().auth.signUp({ email, password: PASSWORD });
+    const target = await followAuthLink(await latestAuthLink(email, 'signup'));
+    expect(target.href.split('#')[0]).toBe(`${backendEnv().url}/auth/v1/verified`);
+    const res = await fetch(target.href.split('#')[0]);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    const section = (lang: string) =>
+      new RegExp(`<section lang="${lang}" dir="([a-z]+)">([\\s\\S]*?)</section>`).exec(html);
+    expect(section('ar')?.[1]).toBe('rtl');
+    expect(section('en')?.[1]).toBe('ltr');
+    expect(section('ar')?.[2]).toContain('تم فتح الرابط');
+    expect(section('en')?.[2]).toContain('Your link was opened');
+    for (const lang of ['ar', 'en']) {
+      expect(section(lang)?.[2]).toContain('href="kovlacv://"');
+      expect(section(lang)?.[2]).toContain(
+        `href="http://127.0.0.1:${process.env.KOVLA_WEB_PORT}/"`,
+      );
+    }
+  });
 });
 
 describe('gateways with other settings', () => {

@@ -12,8 +12,10 @@ import {
   send,
 } from '../http/io';
 import type { Claims } from '../jwt';
-import { EmailRateLimiter } from './rate-limit';
+import { EmailRateLimiter, SignInLimiter } from './rate-limit';
+import { htmlToText, renderTemplate, type MailKind } from './mail-templates';
 import { chooseRedirect, withFragment } from './redirects';
+import { verifiedPageHtml } from './verified-page';
 import {
   digest,
   issueSession,
@@ -45,12 +47,13 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-type Mail = { to: string; subject: string; text: string };
+type Mail = { to: string; subject: string; text: string; html: string };
 
 function sendAuth(
   res: ServerResponse,
@@ -113,6 +116,7 @@ function checkMetadata(value: unknown): Record<string, unknown> {
 
 export function createAuthRoutes(gw: Gateway) {
   const limiter = new EmailRateLimiter(gw.engine, gw.config.emailRateLimit);
+  const signInLimiter = new SignInLimiter(gw.config.signInLimits);
   const fallbackRedirect = `${gw.config.publicUrl}/auth/v1/verified`;
   let dummyHash: Promise<string> | null = null;
 
@@ -143,11 +147,29 @@ export function createAuthRoutes(gw: Gateway) {
     return link.toString();
   };
 
-  const confirmationMail = (email: string, link: string): Mail => ({
-    to: email,
-    subject: 'Confirm Your Signup',
-    text: `Confirm your signup\n\nFollow this link to confirm your user:\n\n${link}\n`,
-  });
+  /** An e-mail from the project's template, in the language of the user's metadata. */
+  const templateMail = (
+    kind: MailKind,
+    email: string,
+    link: string,
+    redirect: string,
+    metadata: Record<string, unknown>,
+  ): Mail => {
+    const template = gw.mailTemplates[kind];
+    const html = renderTemplate(template.nodes, {
+      ConfirmationURL: link,
+      Email: email,
+      SiteURL: gw.config.publicUrl,
+      RedirectTo: redirect,
+      Data: metadata,
+    });
+    return { to: email, subject: template.subject, text: htmlToText(html), html };
+  };
+
+  const metadataOf = (json: string | null | undefined): Record<string, unknown> => {
+    const value: unknown = json ? JSON.parse(json) : {};
+    return isPlainObject(value) ? value : {};
+  };
 
   /** A new confirmation link for an unconfirmed user, inside the caller's transaction. */
   const renewConfirmation = async (
@@ -157,11 +179,15 @@ export function createAuthRoutes(gw: Gateway) {
     redirect: string,
   ): Promise<Mail> => {
     const token = newToken();
-    await sql.query(
-      `update auth.users set confirmation_token = $1, confirmation_sent_at = now() where id = $2`,
-      [digest(token), userId],
-    );
-    return confirmationMail(email, verifyLink(token, 'signup', redirect));
+    const row = (
+      await sql.query(
+        `update auth.users set confirmation_token = $1, confirmation_sent_at = now() where id = $2
+         returning raw_user_meta_data::text as metadata`,
+        [digest(token), userId],
+      )
+    ).rows[0];
+    const link = verifyLink(token, 'signup', redirect);
+    return templateMail('confirmation', email, link, redirect, metadataOf(row?.metadata));
   };
 
   // --- endpoints -----------------------------------------------------------------------
@@ -233,7 +259,15 @@ export function createAuthRoutes(gw: Gateway) {
       return {
         kind: 'user' as const,
         json: (await userJson(sql, id))!,
-        mails: [confirmationMail(email, verifyLink(token!, 'signup', redirect))],
+        mails: [
+          templateMail(
+            'confirmation',
+            email,
+            verifyLink(token!, 'signup', redirect),
+            redirect,
+            metadata,
+          ),
+        ],
       };
     });
 
@@ -265,13 +299,24 @@ export function createAuthRoutes(gw: Gateway) {
     );
   }
 
-  async function passwordGrant(body: Record<string, unknown>, res: ServerResponse) {
+  async function passwordGrant(
+    body: Record<string, unknown>,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ) {
     const email = normalizeEmail(body.email);
     const password = body.password;
     if (!email || typeof password !== 'string' || password === '') {
       throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
     }
-    const result = await gw.engine.transaction(async (sql) => {
+    const client = req.socket.remoteAddress ?? 'unknown';
+    // A failure is recorded and committed, so it is answered only after the transaction.
+    const outcome = await gw.engine.transaction(async (sql) => {
+      if (signInLimiter.enabled) {
+        await sql.query(`select pg_advisory_xact_lock(hashtext('kovla.signin:' || $1))`, [email]);
+        const wait = await signInLimiter.refusal(sql, email, client);
+        if (wait !== null) return { kind: 'limited' as const, wait };
+      }
       const row = (
         await sql.query(
           `select id,
@@ -290,16 +335,33 @@ export function createAuthRoutes(gw: Gateway) {
           .query(`select extensions.crypt('kovla', extensions.gen_salt('bf', 10)) as h`)
           .then((r) => r.rows[0].h!);
         await sql.query(`select extensions.crypt($1, $2)`, [password, await dummyHash]);
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
       }
-      if (!isTrue(row.ok))
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!row || !isTrue(row.ok)) {
+        if (signInLimiter.enabled) await signInLimiter.recordFailure(sql, email, client);
+        return { kind: 'invalid' as const };
+      }
       if (!isTrue(row.confirmed))
         throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       if (isTrue(row.banned)) throw new AuthError(400, 'user_banned', 'User is banned');
-      return sessionBody(await issueSession(gw, sql, row.id!, 'password'));
+      return {
+        kind: 'session' as const,
+        body: sessionBody(await issueSession(gw, sql, row.id!, 'password')),
+      };
     });
-    sendAuth(res, 200, result);
+    if (outcome.kind === 'limited') {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        'Request rate limit reached',
+        {},
+        {
+          'retry-after': String(outcome.wait),
+        },
+      );
+    }
+    if (outcome.kind === 'invalid')
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    sendAuth(res, 200, outcome.body);
   }
 
   async function refreshGrant(body: Record<string, unknown>, res: ServerResponse) {
@@ -504,16 +566,14 @@ export function createAuthRoutes(gw: Gateway) {
     const redirect = redirectFor(url.searchParams.get('redirect_to'));
     const token = newToken();
     const updated = await gw.engine.query(
-      `update auth.users set recovery_token = $1, recovery_sent_at = now() where email = $2 and deleted_at is null returning id`,
+      `update auth.users set recovery_token = $1, recovery_sent_at = now() where email = $2 and deleted_at is null
+       returning raw_user_meta_data::text as metadata`,
       [digest(token), email],
     );
     if (updated.rowCount > 0) {
+      const link = verifyLink(token, 'recovery', redirect);
       await deliver([
-        {
-          to: email,
-          subject: 'Reset Your Password',
-          text: `Reset Password\n\nFollow this link to reset the password for your user:\n\n${verifyLink(token, 'recovery', redirect)}\n`,
-        },
+        templateMail('recovery', email, link, redirect, metadataOf(updated.rows[0].metadata)),
       ]);
     }
     sendAuth(res, 200, '{}');
@@ -764,15 +824,10 @@ export function createAuthRoutes(gw: Gateway) {
   }
 
   function verifiedPage(res: ServerResponse) {
-    send(
-      res,
-      200,
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kovla CV</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem">
-<p>The link has been handled by the local backend. You can go back to the app.</p></body></html>`,
-      { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    );
+    send(res, 200, verifiedPageHtml(gw.config.redirectAllow), {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
   }
 
   // --- routing ---------------------------------------------------------------------------
@@ -821,7 +876,7 @@ export function createAuthRoutes(gw: Gateway) {
     if (path === '/signup') return signup(await jsonBody(req), url, res);
     if (path === '/token') {
       const grant = url.searchParams.get('grant_type');
-      if (grant === 'password') return passwordGrant(await jsonBody(req), res);
+      if (grant === 'password') return passwordGrant(await jsonBody(req), req, res);
       if (grant === 'refresh_token') return refreshGrant(await jsonBody(req), res);
       throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
     }
@@ -841,6 +896,7 @@ export function createAuthRoutes(gw: Gateway) {
             res,
             error.status,
             JSON.stringify({ code: error.code, message: error.message, ...error.extra }),
+            error.headers,
           );
           return;
         }

@@ -96,10 +96,35 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/**
+ * How deep a JSON body may nest. Far beyond any document the app stores, and far below what
+ * the database's parser (PGlite's above all, with its small stack) survives.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+/**
+ * Throws SyntaxError when the JSON text nests arrays and objects deeper than `limit`. Reads
+ * the bytes once and skips strings, so it is cheap next to the parse that follows; brackets
+ * are ASCII, which UTF-8 never uses inside a longer sequence.
+ */
+export function checkJsonDepth(bytes: Buffer, limit = MAX_JSON_DEPTH): void {
+  let depth = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === 0x22) {
+      // Skip to the closing quote, minding escapes.
+      for (i++; i < bytes.length && bytes[i] !== 0x22; i++) if (bytes[i] === 0x5c) i++;
+    } else if (b === 0x5b || b === 0x7b) {
+      if (++depth > limit) throw new SyntaxError(`JSON nested deeper than ${limit} levels`);
+    } else if (b === 0x5d || b === 0x7d) depth--;
+  }
+}
+
 /** Parses a JSON body, answering undefined for an empty body and throwing SyntaxError for junk. */
 export function parseJson(body: Buffer): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '') return undefined;
+  checkJsonDepth(body);
   return JSON.parse(text);
 }
 

@@ -88,6 +88,15 @@ const CAST_TYPES: Record<string, string> = {
   timestamptz: 'timestamptz',
 };
 
+// Bounds on what one request may ask for. Far beyond what the app and the site send, they keep
+// a crafted query from reaching the database's own limits (1664 columns in a select list, the
+// depth of its parser's stack), which would answer as a server failure instead of a 400.
+export const MAX_SELECT_ITEMS = 300;
+export const MAX_PATH_STEPS = 32;
+export const MAX_LOGIC_DEPTH = 16;
+export const MAX_FILTERS = 200;
+export const MAX_ORDER_TERMS = 50;
+
 /** Splits at top-level commas: not inside double quotes, not inside parentheses. */
 export function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
@@ -157,6 +166,8 @@ export function parseField(text: string): FieldRef {
   }
   if (quoted) throw new QueryError(`unclosed quote in "${text}"`);
   pieces.push(current);
+  if (arrows.length > MAX_PATH_STEPS)
+    throw new QueryError(`a JSON path has at most ${MAX_PATH_STEPS} steps`);
   const names = pieces.map((p) => unquote(p.trim()));
   if (names.some((n) => n === '' || n.includes('\0')))
     throw new QueryError(`"${text}" is not a column or JSON path`);
@@ -170,7 +181,10 @@ export function defaultAlias(field: FieldRef): string {
 
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(text).map((raw) => {
+  const items = splitTopLevel(text);
+  if (items.length > MAX_SELECT_ITEMS)
+    throw new QueryError(`a select list holds at most ${MAX_SELECT_ITEMS} items`);
+  return items.map((raw) => {
     const item = raw.trim();
     if (item === '*') return { kind: 'star' } as const;
     if (item === '') throw new QueryError(`empty item in select "${text}"`);
@@ -299,7 +313,17 @@ export function parseOperation(field: FieldRef, text: string, inLogic = false): 
 }
 
 /** `(a.eq.1,b.in.(x,y),and(c.is.null,d.neq.2))` after `or=` or `and=`. */
-export function parseLogic(kind: 'and' | 'or', negate: boolean, text: string): LogicTree {
+export function parseLogic(
+  kind: 'and' | 'or',
+  negate: boolean,
+  text: string,
+  depth = 1,
+): LogicTree {
+  if (depth > MAX_LOGIC_DEPTH)
+    throw new QueryError(
+      `failed to parse logic tree (${text.slice(0, 100)})`,
+      `logic trees nest at most ${MAX_LOGIC_DEPTH} levels`,
+    );
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw new QueryError(
       `failed to parse logic tree (${text})`,
@@ -309,7 +333,8 @@ export function parseLogic(kind: 'and' | 'or', negate: boolean, text: string): L
   const items = splitTopLevel(text.slice(1, -1)).map((raw): Filter => {
     const item = raw.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]);
+    if (nested)
+      return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3], depth + 1);
     const dot = findFieldEnd(item);
     if (dot === -1)
       throw new QueryError(`failed to parse logic tree (${text})`, `"${item}" has no operator`);
@@ -335,7 +360,10 @@ function findFieldEnd(text: string): number {
 
 export function parseOrder(text: string | null): OrderTerm[] {
   if (text === null || text.trim() === '') return [];
-  return splitTopLevel(text).map((raw) => {
+  const terms = splitTopLevel(text);
+  if (terms.length > MAX_ORDER_TERMS)
+    throw new QueryError(`an order holds at most ${MAX_ORDER_TERMS} terms`);
+  return terms.map((raw) => {
     const parts = raw.trim().split('.');
     let direction: OrderTerm['direction'] = null;
     let nulls: OrderTerm['nulls'] = null;
@@ -382,6 +410,8 @@ export function parseFilters(
   const filters: Filter[] = [];
   for (const [key, value] of params) {
     if (RESERVED.has(key) || skip.has(key)) continue;
+    if (filters.length >= MAX_FILTERS)
+      throw new QueryError(`a request holds at most ${MAX_FILTERS} filters`);
     const logic = /^(not\.)?(and|or)$/.exec(key);
     if (logic) filters.push(parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), value));
     else filters.push(parseOperation(parseField(key), value));

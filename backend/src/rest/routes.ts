@@ -9,6 +9,7 @@ import {
 import { isDbError, JsonText } from '../db/engine';
 import {
   BodyTooLargeError,
+  checkJsonDepth,
   header,
   isPlainObject,
   JSON_TYPE,
@@ -58,6 +59,9 @@ export function statusForSqlState(code: string, role: string): number {
   if (custom) return Number(custom[1]);
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
+  // Program limits (too many columns, a statement too deep for the parser): the request
+  // asked for more than the database does, which is the request's fault.
+  if (cls === '54') return 400;
   if (cls === '22' || cls === '23' || cls === '42') return 400;
   if (cls === '28' || cls === '0L' || cls === '0P') return 403;
   return 500;
@@ -201,6 +205,7 @@ async function jsonBody(req: IncomingMessage): Promise<{ text: string; value: un
     throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
   }
   try {
+    checkJsonDepth(raw);
     return { text, value: JSON.parse(text) };
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
@@ -224,6 +229,7 @@ async function rawJsonBody(
     throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
   }
   try {
+    checkJsonDepth(bytes);
     const top = scanTopLevel(bytes);
     return { bytes, keys: top.kind === 'object' ? top.keys : null };
   } catch (error) {

@@ -1,12 +1,20 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import busboy from 'busboy';
 import { asRole, authenticate, type AuthFailure, type Gateway, type RequestAuth } from '../context';
-import { isDbError } from '../db/engine';
-import { BodyTooLargeError, header, isPlainObject, JSON_TYPE, readBody, send } from '../http/io';
+import { isDbError, type Engine } from '../db/engine';
+import {
+  BodyTooLargeError,
+  header,
+  isPlainObject,
+  JSON_TYPE,
+  parseJson,
+  readBody,
+  send,
+} from '../http/io';
 
 const GLOBAL_FILE_LIMIT = 50 * 1024 * 1024;
 const JSON_LIMIT = 1024 * 1024;
@@ -110,6 +118,11 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<Upload> {
     });
     parser.on('file', (_name, stream, info) => {
       const chunks: Buffer[] = [];
+      // A body that ends inside the file part fails this stream, not only the parser: without
+      // a listener that error would end the process.
+      stream.on('error', () =>
+        fail(new StorageError('400', 'Bad Request', 'The multipart body could not be read')),
+      );
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail(tooLarge()));
       stream.on('end', () => {
@@ -127,7 +140,15 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<Upload> {
       if (failed) return;
       if (!file)
         return fail(new StorageError('400', 'Bad Request', 'The multipart body holds no file'));
-      resolve({ ...file, cacheControl: cacheControl ? `max-age=${cacheControl}` : 'no-cache' });
+      // The field becomes a response header of every download: only a number of seconds.
+      if (cacheControl !== null && !/^\d{1,10}$/.test(cacheControl.trim()))
+        return fail(
+          new StorageError('400', 'Bad Request', 'cacheControl must be a number of seconds'),
+        );
+      resolve({
+        ...file,
+        cacheControl: cacheControl ? `max-age=${cacheControl.trim()}` : 'no-cache',
+      });
     });
     req.pipe(parser);
   });
@@ -139,6 +160,45 @@ const tooLarge = () =>
 const OBJECT_JSON = `json_build_object('id', o.id, 'bucket_id', o.bucket_id, 'name', o.name, 'owner', o.owner,
   'owner_id', o.owner_id, 'metadata', o.metadata, 'created_at', o.created_at, 'updated_at', o.updated_at,
   'last_accessed_at', o.last_accessed_at, 'version', o.version)`;
+
+/**
+ * Removes stored files that no object refers to any more: what an upload wrote before a crash
+ * kept its row from being committed, or the replaced file of an upload whose process ended
+ * right after the commit. Runs while no request is being served (at start, before the
+ * processes that serve are there), so no upload can be half-way through. Answers how many
+ * files went.
+ */
+export async function sweepOrphanFiles(engine: Engine, dataDir: string): Promise<number> {
+  const root = join(dataDir, 'storage');
+  let buckets: string[];
+  try {
+    buckets = await readdir(root);
+  } catch {
+    return 0;
+  }
+  const kept = new Set(
+    (
+      await engine.query(
+        `select bucket_id || '/' || version as file from storage.objects where version is not null`,
+      )
+    ).rows.map((r) => r.file),
+  );
+  let removed = 0;
+  for (const bucket of buckets) {
+    let files: string[];
+    try {
+      files = await readdir(join(root, bucket));
+    } catch {
+      continue;
+    }
+    for (const file of files) {
+      if (kept.has(`${bucket}/${file}`)) continue;
+      await rm(join(root, bucket, file), { force: true, recursive: true });
+      removed++;
+    }
+  }
+  return removed;
+}
 
 export function createStorageRoutes(gw: Gateway) {
   const root = join(gw.config.dataDir, 'storage');
@@ -170,11 +230,14 @@ export function createStorageRoutes(gw: Gateway) {
   async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
     let value: unknown;
     try {
-      const text = (await readBody(req, JSON_LIMIT)).toString('utf8');
-      value = text.trim() === '' ? {} : JSON.parse(text);
+      value = parseJson(await readBody(req, JSON_LIMIT)) ?? {};
     } catch (error) {
       if (error instanceof BodyTooLargeError) throw tooLarge();
-      throw new StorageError('400', 'Bad Request', 'The body is not valid JSON');
+      throw new StorageError(
+        '400',
+        'Bad Request',
+        `The body is not valid JSON: ${(error as Error).message}`,
+      );
     }
     if (!isPlainObject(value))
       throw new StorageError('400', 'Bad Request', 'The body must be a JSON object');
@@ -295,12 +358,16 @@ export function createStorageRoutes(gw: Gateway) {
       throw notFound();
     }
     const meta = row.metadata ? (JSON.parse(row.metadata) as Record<string, unknown>) : {};
+    // Stored by an older gateway that did not check them, these could hold what no header may.
+    const headerText = (value: unknown, fallback: string) =>
+      typeof value === 'string' && /^[\t\x20-\x7e]{1,1024}$/.test(value) ? value : fallback;
     const headers: Record<string, string | number> = {
-      'content-type': String(meta.mimetype ?? 'application/octet-stream'),
+      'content-type': headerText(meta.mimetype, 'application/octet-stream'),
       'content-length': size,
-      'cache-control': String(meta.cacheControl ?? 'no-cache'),
+      'cache-control': headerText(meta.cacheControl, 'no-cache'),
     };
-    if (meta.eTag) headers.etag = String(meta.eTag);
+    if (meta.eTag) headers.etag = headerText(meta.eTag, '');
+    if (!headers.etag) delete headers.etag;
     if (meta.lastModified)
       headers['last-modified'] = new Date(String(meta.lastModified)).toUTCString();
     if (download !== null) {

@@ -4,6 +4,8 @@ import { en } from './catalogs/en';
 import type { CatalogTree } from './catalogs/shape';
 import {
   APP_KEYS,
+  BACKEND_KEYS,
+  BACKEND_NAMESPACES,
   MESSAGE_VARIABLES,
   PLURAL_SELECTORS,
   RUNTIME_KEYS,
@@ -81,7 +83,7 @@ const sorted = (values: Iterable<string>) => [...values].sort();
 
 describe('the catalogs', () => {
   it('hold every key the app uses, as a non-empty text in both languages', () => {
-    expect(new Set(APP_KEYS).size).toBe(640);
+    expect(new Set(APP_KEYS).size).toBe(645);
     const gaps = LANGS.flatMap((lang) =>
       APP_KEYS.filter((key) => !lookup(lang, key)?.trim()).map((key) => `${lang} ${key}`),
     );
@@ -93,10 +95,12 @@ describe('the catalogs', () => {
   });
 
   it('add to the app namespaces only the rows the web site shows', () => {
-    const siteNamespace = (key: string) => SITE_NAMESPACES.includes(key.split('.')[0]);
+    const siteNamespace = (key: string) =>
+      [...SITE_NAMESPACES, ...BACKEND_NAMESPACES].includes(key.split('.')[0]);
     const appRows = sorted([...TEXTS.en.keys()].filter((key) => !siteNamespace(key)));
     expect(appRows).toEqual(sorted([...APP_KEYS, ...SITE_ROWS_IN_APP_NAMESPACES]));
     expect(SITE_KEYS.filter((key) => !TEXTS.en.has(key))).toEqual([]);
+    expect(BACKEND_KEYS.filter((key) => !TEXTS.en.has(key))).toEqual([]);
     expect(APP_KEYS.filter(siteNamespace)).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import type { SiteConfig } from '../config';
 import type { RenderPool } from '../pdf/chromium';
 import { TEMPLATE_SUPPORTS_PHOTO } from '../render/templates/index';
 import type { BackendSettings, VerifiedUser } from '../server/backend';
-import type { RateLimiter } from '../server/rate-limit';
+import type { FileLimiter } from '../server/rate-limit';
 import { fail } from '../server/responses';
 import {
   fetchPhotoDataUrl,
@@ -33,8 +33,8 @@ export interface SiteDeps {
   /** A client with the public key only, for what anyone may read. */
   anon: SupabaseClient;
   renderer: RenderPool;
-  /** Bounds the files (PDF, Word, exports) one user may ask for. */
-  fileLimiter: RateLimiter;
+  /** Bounds the files (PDF, Word, exports) one user may ask for, over all site instances. */
+  fileLimiter: FileLimiter;
 }
 
 export interface LoadedResume {

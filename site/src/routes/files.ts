@@ -37,7 +37,7 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
   app.get('/api/pdf/:id', async (c) => {
     const loaded = await loadResume(c, c.req.param('id'));
     if (loaded instanceof Response) return loaded;
-    if (!fileLimiter.take(loaded.user.id)) return fail(c, 'rate_limited');
+    if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
     const pdf = await printPdf(renderer, renderResumePage(renderInput(loaded)));
     const download = c.req.query('download') === '1';
     return c.body(new Uint8Array(pdf), 200, {
@@ -55,7 +55,7 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
   app.post('/api/docx/:id', async (c) => {
     const loaded = await loadResume(c, c.req.param('id'));
     if (loaded instanceof Response) return loaded;
-    if (!fileLimiter.take(loaded.user.id)) return fail(c, 'rate_limited');
+    if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
     const docx = await buildResumeDocx(renderInput({ resume: loaded.resume }));
     return c.body(new Uint8Array(docx), 200, {
       'Content-Type': DOCX_MIME,
@@ -66,7 +66,15 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
 
   app.post(
     '/api/pdf/letter',
-    bodyLimit({ maxSize: 256 * 1024, onError: (c) => fail(c, 'invalid_input') }),
+    bodyLimit({
+      maxSize: 256 * 1024,
+      // The refused body is left unread, so the connection cannot carry another request:
+      // say so, and the client opens a new one instead of losing its next request.
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return fail(c, 'invalid_input');
+      },
+    }),
     async (c) => {
       const user = await requireUser(c);
       if (user instanceof Response) return user;
@@ -78,7 +86,7 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
       }
       const parsed = LetterInputSchema.safeParse(body);
       if (!parsed.success) return fail(c, 'invalid_input');
-      if (!fileLimiter.take(user.id)) return fail(c, 'rate_limited');
+      if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
       const pdf = await printPdf(renderer, renderLetterPage(parsed.data));
       return c.body(new Uint8Array(pdf), 200, {
         'Content-Type': PDF_MIME,
@@ -92,7 +100,7 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
     const auth = c.get('auth');
     const user = await requireUser(c);
     if (user instanceof Response) return user;
-    if (!fileLimiter.take(user.id)) return fail(c, 'rate_limited');
+    if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
     const [profile, resumes] = await Promise.all([
       auth.client.from('profiles').select('*').eq('id', user.id).maybeSingle(),
       auth.client

@@ -1,37 +1,24 @@
 // Per-user limit on the file routes: at most `max` requests in any window of `windowMs`.
-// Kept in memory per site instance; each instance of a larger deployment limits on its own.
+// Counted in the database (file_request_take, called as the user), so that any number of site
+// instances behind a balancer share one count per user, and one instance needs nothing beyond
+// the backend it already talks to.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RateLimit } from '../config';
 
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-  private lastSweep = 0;
+export class FileLimiter {
+  constructor(readonly limit: RateLimit) {}
 
-  constructor(
-    private readonly limit: RateLimit,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Records one request of the user; false when it is over the limit (and then not counted). */
-  take(userId: string): boolean {
-    const now = this.now();
-    const since = now - this.limit.windowMs;
-    this.sweep(now, since);
-    const times = (this.hits.get(userId) ?? []).filter((t) => t > since);
-    if (times.length >= this.limit.max) {
-      this.hits.set(userId, times);
-      return false;
-    }
-    times.push(now);
-    this.hits.set(userId, times);
-    return true;
-  }
-
-  /** Forgets users whose requests are all older than the window, so the map stays small. */
-  private sweep(now: number, since: number): void {
-    if (now - this.lastSweep < this.limit.windowMs) return;
-    this.lastSweep = now;
-    for (const [user, times] of this.hits) {
-      if (times.every((t) => t <= since)) this.hits.delete(user);
-    }
+  /**
+   * Records one request of the user whose client this is; false when it is over the limit
+   * (and then not counted). A backend failure is raised, never read as a refusal.
+   */
+  async take(client: SupabaseClient): Promise<boolean> {
+    const { data, error } = await client.rpc('file_request_take', {
+      p_max: this.limit.max,
+      p_window_seconds: Math.max(1, Math.ceil(this.limit.windowMs / 1000)),
+    });
+    if (error) throw new Error(`file_request_take failed: ${error.message}`);
+    const row = (Array.isArray(data) ? data[0] : data) as { allowed?: unknown } | null;
+    return row?.allowed === true;
   }
 }

@@ -781,6 +781,11 @@ export const en = {
       resetSubmit: 'Save new password',
       resetDone: 'Your password was changed. You are logged in.',
       resetInvalid: 'This reset link is invalid or has expired. Request a new one.',
+      confirmedTitle: 'Email confirmed',
+      confirmedBody: 'Your account is active. Log in with your email and password to start.',
+      confirmedContinue: 'Continue to log in',
+      confirmInvalid:
+        'This confirmation link is invalid or has expired. If your account is already active, log in; otherwise sign up again with the same email to get a new link.',
     },
     list: {
       title: 'My CVs',
@@ -850,6 +855,10 @@ export const en = {
     template: {
       liveHint: 'This is your CV in the selected template.',
     },
+    storage: {
+      memoryOnly:
+        'This browser would not save your sign-in, so it lasts only while this page is open. Allow this site to store data or free up some space, or you will need to log in again next time.',
+    },
   },
   nav: {
     home: 'Home',
@@ -898,6 +907,14 @@ export const en = {
       maritalStatus: 'Marital status',
       drivingLicense: 'Driving licence',
       noticePeriod: 'Notice period',
+    },
+  },
+  backend: {
+    verified: {
+      title: 'Your link was opened',
+      body: 'If you were confirming your email address, it is confirmed now: log in to the app with your email and password. If the link had expired, ask the app for a new one.',
+      openApp: 'Open the app',
+      openWeb: 'Continue in the browser',
     },
   },
 } satisfies CatalogTree;
