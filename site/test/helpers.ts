@@ -74,6 +74,7 @@ export function payloadResume(): { data: ResumeData; design: Design } {
         { label: p(6), url: 'javascript:alert(document.cookie)' },
         { label: p(7), url: `https://example.com/"><script>alert(1)</script>` },
         { label: p(8), url: 'data:text/html,<script>alert(1)</script>' },
+        { label: p(49), url: 'javascript://example.com/%0aalert(document.cookie)' },
       ],
       photoPath: p(9),
       gulf: {
