@@ -166,8 +166,15 @@ class Lexer {
     const s = this.s;
     this.pos++;
     const start = this.pos;
-    while (this.pos < s.length && !WHITE[s[this.pos]] && !DELIM[s[this.pos]]) this.pos++;
+    let key = 0;
+    while (this.pos < s.length && !WHITE[s[this.pos]] && !DELIM[s[this.pos]])
+      key = (key * 31 + s[this.pos++]) % 0x7fffffff;
+    // A page names the same few things thousands of times (/Span, /ActualText, its fonts).
+    const length = this.pos - start;
+    const cached = length <= 24 ? NAMES.get(key * 32 + length) : undefined;
+    if (cached !== undefined && sameBytes(cached, s, start, length)) return cached;
     const raw = latin1(s, start, this.pos);
+    if (length <= 24 && !raw.includes('#')) NAMES.set(key * 32 + length, raw);
     return raw.includes('#')
       ? raw.replace(/#([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)))
       : raw;
@@ -291,6 +298,14 @@ export const OPS = [
 export type OpName = (typeof OPS)[number];
 const OP_CODE = new Map<string, number>(OPS.map((op, i) => [op, i]));
 
+const NAMES = new Map<number, string>();
+
+function sameBytes(text: string, s: Uint8Array, start: number, length: number): boolean {
+  if (text.length !== length) return false;
+  for (let i = 0; i < length; i++) if (text.charCodeAt(i) !== s[start + i]) return false;
+  return true;
+}
+
 const SHORT_WORDS = new Map<number, { keyword: string; code: number }>();
 
 /** Operators are one to three letters long: each spelling becomes a token once. */
@@ -381,13 +396,11 @@ export function operations(stream: Uint8Array): Operation[] {
 }
 
 /** A PDF text string (UTF-16 with a byte order mark, else PDFDocEncoding as Latin-1). */
+const UTF16BE = new TextDecoder('utf-16be');
+
 export function textString(bytes: Uint8Array): string {
-  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
-    let out = '';
-    for (let i = 2; i + 1 < bytes.length; i += 2)
-      out += String.fromCharCode((bytes[i] << 8) | bytes[i + 1]);
-    return out;
-  }
+  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff)
+    return UTF16BE.decode(bytes.subarray(2, bytes.length - (bytes.length % 2)));
   return latin1(bytes, 0, bytes.length);
 }
 

@@ -178,7 +178,10 @@ function kindOf(ch: string): CharKind {
 }
 
 /** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
+const NEEDS_PLAIN = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFC\p{Cf}]/u;
+
 function plain(text: string): string {
+  if (!NEEDS_PLAIN.test(text)) return text;
   return text.replace(COMPAT, (c) => c.normalize('NFKC')).replace(FORMAT, '');
 }
 
