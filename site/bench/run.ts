@@ -57,8 +57,9 @@ async function main() {
     anonKey: process.env.KOVLA_ANON_KEY!,
     appOrigins: [],
     androidRuntimeVersion: 1,
-    // The benchmark is one user asking many times; the per-user limit is not what it measures.
-    fileRateLimit: { max: 1_000_000, windowMs: 60_000 },
+    // The benchmark is one user asking many times; the per-user limit is not what it measures:
+    // the largest limit the backend takes, per second, is in effect none here.
+    fileRateLimit: { max: 1000, windowMs: 1000 },
     renderPool: DEFAULT_RENDER_POOL,
   });
   const server = serve({ fetch: site.fetch, hostname: '127.0.0.1', port: 0 });

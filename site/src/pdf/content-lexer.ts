@@ -10,7 +10,23 @@ export type Operand =
   | { name: string }
   | { bytes: Uint8Array; hex: boolean }
   | Operand[]
-  | Map<string, Operand>;
+  | Map<string, Operand>
+  | RawDict;
+
+/**
+ * A dictionary operand left unread: where it lies in the stream. A page's marked-content
+ * dictionaries number in the thousands and nearly all repeat; the reader of text reads the
+ * few it needs (see `parseDict`).
+ */
+export interface RawDict {
+  raw: true;
+  start: number;
+  end: number;
+}
+
+export function isRawDict(value: Operand | undefined): value is RawDict {
+  return typeof value === 'object' && value !== null && 'raw' in value;
+}
 
 export interface Operation {
   op: string;
@@ -88,6 +104,7 @@ class Lexer {
     if (c === 0x28) return { bytes: this.readLiteral(), hex: false };
     if (c === 0x3c) {
       if (s[this.pos + 1] === 0x3c) {
+        if (this.shareStrings && !nested) return this.skipDict();
         this.pos += 2;
         return this.readDict();
       }
@@ -249,6 +266,32 @@ class Lexer {
     }
   }
 
+  /** Steps over a dictionary (and what it nests), answering where it lies. */
+  private skipDict(): RawDict {
+    const s = this.s;
+    const start = this.pos;
+    this.pos += 2;
+    let depth = 1;
+    while (depth > 0) {
+      if (this.pos >= s.length) throw new ContentSyntaxError('unterminated dictionary');
+      const c = s[this.pos];
+      if (c === 0x28) this.readLiteral();
+      else if (c === 0x3c && s[this.pos + 1] === 0x3c) {
+        depth++;
+        this.pos += 2;
+      } else if (c === 0x3e && s[this.pos + 1] === 0x3e) {
+        depth--;
+        this.pos += 2;
+      } else if (c === 0x3c) {
+        const close = s.indexOf(0x3e, this.pos + 1);
+        if (close < 0) throw new ContentSyntaxError('unterminated hex string');
+        this.pos = close + 1;
+      } else if (c === 0x25) this.skipSpace();
+      else this.pos++;
+    }
+    return { raw: true, start, end: this.pos };
+  }
+
   private readDict(): Map<string, Operand> {
     const dict = new Map<string, Operand>();
     for (;;) {
@@ -393,6 +436,13 @@ export function operations(stream: Uint8Array): Operation[] {
     } else operands.push(t);
   }
   return out;
+}
+
+/** The dictionary a `RawDict` stands for, read from the bytes of its stream. */
+export function parseDict(stream: Uint8Array, raw: RawDict): Map<string, Operand> {
+  const value = new Lexer(stream.subarray(raw.start, raw.end)).next();
+  if (!(value instanceof Map)) throw new ContentSyntaxError('not a dictionary');
+  return value;
 }
 
 /** A PDF text string (UTF-16 with a byte order mark, else PDFDocEncoding as Latin-1). */

@@ -32,6 +32,11 @@ const printer = new RenderPool({ pages: 2, queue: 64, shell: printShellHtml() })
 afterAll(() => Promise.all([pool.close(), printer.close()]));
 
 const has = availableExtractors();
+
+/** One test per extractor; an extractor this machine lacks is reported skipped. */
+function eachExtractor(title: string, test: (name: ExtractorName) => Promise<void>) {
+  for (const name of EXTRACTORS) it.skipIf(!has[name])(title.replace('%s', name), () => test(name));
+}
 const GOAL: Record<CvLanguage, number> = { ar: 0.98, en: 0.99 };
 const MARK = /\p{M}/u;
 const WHOLE: TemplateId[] = ['classic', 'modern', 'executive', 'minimal', 'gulf_pro'];
@@ -68,8 +73,7 @@ describe.each(cases)('the %s template, %s, %s CV', (templateId, lang, size) => {
     printed = await printBoth(input);
   });
 
-  it.each(EXTRACTORS)('reads back in %s', async (name: ExtractorName) => {
-    if (!has[name]) return;
+  eachExtractor('reads back in %s', async (name) => {
     const text = await extract(name, printed.layered);
     const share = wordShare(printed.preview, text);
     expect(share.share, `missing: ${share.missing.join(' | ')}`).toBeGreaterThanOrEqual(GOAL[lang]);
@@ -131,8 +135,7 @@ describe.each(['ar', 'en'] as CvLanguage[])('the %s cover letter', (lang) => {
     layered = result.bytes;
   });
 
-  it.each(EXTRACTORS)('reads back whole in %s', async (name) => {
-    if (!has[name]) return;
+  eachExtractor('reads back whole in %s', async (name) => {
     const text = await extract(name, layered);
     expect(wordShare(preview, text).missing).toEqual([]);
     expect(flat(text)).toContain(LETTERS[lang].contact[1]);
@@ -181,8 +184,7 @@ describe('the words that break extraction when the text layer is missing or wron
     layered = result.bytes;
   });
 
-  it.each(EXTRACTORS)('come back whole from %s', async (name) => {
-    if (!has[name]) return;
+  eachExtractor('come back whole from %s', async (name) => {
     const text = flat(await extract(name, layered));
     for (const [, whole] of HARD) for (const part of whole) expect(text).toContain(part);
     const all = HARD.map(([line]) => line.replace(/<[^>]+>/g, '')).join(' ');
@@ -244,7 +246,8 @@ async function rasters(pdf: Uint8Array): Promise<Buffer[]> {
   }
 }
 
-describe('the pages', () => {
+// pdftoppm comes with pdftotext (poppler-utils).
+describe.skipIf(!has.pdftotext)('the pages', () => {
   it.each([
     ['ar', 'classic'],
     ['ar', 'modern'],
@@ -253,7 +256,6 @@ describe('the pages', () => {
   ] as [CvLanguage, TemplateId][])(
     'of the %s CV in %s look exactly as Chromium printed them',
     async (lang, templateId) => {
-      if (!has.pdftotext) return; // pdftoppm comes with pdftotext (poppler-utils)
       const raw = await printer.print(renderResumePage(sampleInput(lang, templateId)));
       const { bytes } = await addTextLayer(raw);
       const [before, after] = await Promise.all([rasters(raw), rasters(bytes)]);

@@ -39,8 +39,10 @@ import {
   ContentSyntaxError,
   isName,
   eachOperation,
+  isRawDict,
   isString,
   OPS,
+  parseDict,
   parseToUnicode,
   textString,
   type Operands,
@@ -310,6 +312,8 @@ class PageReader {
     private readonly forms: Map<PDFRef, StreamWork>,
     /** The letters of every ActualText span met on the page, by span number. */
     private readonly spans: string[],
+    /** The letters of each marked-content dictionary of the document, by its bytes (null: none). */
+    private readonly actualTexts: Map<string, string | null>,
   ) {}
 
   /** Reads a content stream; answers how many graphics states it leaves saved (q without Q). */
@@ -503,9 +507,16 @@ class PageReader {
         case 'BDC': {
           const [tag, props] = operands.others;
           let actual: string | undefined;
-          if (props instanceof Map) {
-            const value = props.get('ActualText');
-            if (isString(value)) actual = textString(value.bytes);
+          if (isRawDict(props)) {
+            // Spans repeat (one per letter form): each distinct dictionary is read once.
+            const key = latin1Of(data, props.start, props.end);
+            let text = this.actualTexts.get(key);
+            if (text === undefined) {
+              const value = parseDict(data, props).get('ActualText');
+              text = isString(value) ? plain(textString(value.bytes)) : null;
+              this.actualTexts.set(key, text);
+            }
+            if (text !== null) actual = text;
           } else if (isName(props)) {
             const dict = resource('Properties', props.name);
             const value = dict instanceof PDFDict ? dict.get(PDFName.of('ActualText')) : undefined;
@@ -516,7 +527,7 @@ class PageReader {
           if (actual === undefined) {
             enter({ reversed, span: top?.span ?? -1 });
           } else {
-            this.spans.push(plain(actual));
+            this.spans.push(isRawDict(props) ? actual : plain(actual));
             enter({ reversed, span: this.spans.length - 1 });
             edits.push({ start, end, text: `/${isName(tag) ? tag.name : 'Span'} BMC` });
           }
@@ -912,6 +923,10 @@ function utf16Hex(text: string): string {
   return out;
 }
 
+function latin1Of(data: Uint8Array, start: number, end: number): string {
+  return Buffer.from(data.buffer, data.byteOffset + start, end - start).toString('latin1');
+}
+
 function ascii(text: string): Uint8Array {
   return Buffer.from(text, 'latin1');
 }
@@ -1051,6 +1066,7 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
   const fonts = new FontTable(context);
   const forms = new Map<PDFRef, StreamWork>();
   const layerFont = new LayerFont();
+  const actualTexts = new Map<string, string | null>();
   const fontName = 'KovlaText';
   const pages = doc.getPages();
   const planned: {
@@ -1073,7 +1089,7 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
     const data = concat(streams.flatMap((s) => [decodeStream(s), ascii('\n')]));
     const edits: Edit[] = [];
     const spans: string[] = [];
-    const reader = new PageReader(context, fonts, forms, spans);
+    const reader = new PageReader(context, fonts, forms, spans, actualTexts);
     const open = reader.run(data, resources, IDENTITY, edits);
     const runs = layoutRuns(reader.clusters(spans, pageBox(leaf, context)));
     if (runs.length) anyText = true;
