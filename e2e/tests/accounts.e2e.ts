@@ -58,8 +58,10 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       await expect(page).toHaveURL(appUrl('/'));
       await snapshot(page, `signed-in-${locale}`);
 
-      // The sign-out button lives on the settings screen; without a session the gate leads here.
-      await endSession(page);
+      // Log out lives on the settings screen; without a session the gate leads to /login.
+      await page.getByRole('button', { name: t('mobile.settings.title') }).click();
+      await expect(page).toHaveURL(appUrl('/settings'));
+      await page.getByRole('button', { name: t('mobile.settings.signOut') }).click();
       await expect(page.getByText(t('auth.loginTitle'))).toBeVisible();
       await expect(page).toHaveURL(appUrl('/login'));
     });

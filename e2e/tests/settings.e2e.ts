@@ -59,7 +59,8 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       await page.getByRole('button', { name: u('common.back') }).click();
       await expect(page).toHaveURL(appUrl('/'));
       await expect(page.getByText(u('mobile.list.title'))).toBeVisible();
-      await expect(page.getByRole('button', { name: u('mobile.settings.signOut') })).toBeVisible();
+      await expect(page.getByRole('button', { name: u('dashboard.newCv') })).toBeVisible();
+      await expect(page.getByRole('button', { name: u('mobile.settings.title') })).toBeVisible();
 
       await page.reload();
       await expect(page.getByText(u('mobile.list.title'))).toBeVisible();
