@@ -11,14 +11,15 @@
 // streams, their letters from ActualText and ToUnicode) and then:
 //   1. maps every glyph of the page fonts to an en space and drops the ActualText spans, so
 //      that the visible drawing yields only white space;
-//   2. writes, on every visible line, one invisible run (render mode 3) in a blank font of
-//      its own: the line's letters in visual order, which is the order every extractor
-//      expects to undo, with real spaces between words, stretched to the line's width.
+//   2. writes over every visible line, in a blank font of its own and in render mode 3
+//      (invisible), the line's letters in visual order, which is the order every extractor
+//      expects to undo, with real spaces between words: one text item for each stretch of
+//      one direction, laid over the stretch of the line it stands for.
 // The pages look exactly as before: nothing visible changes.
 //
-// It relies on the shape of Chromium's output (Type0 fonts with two-byte Identity-H codes
-// and ToUnicode maps, right-to-left runs inside /ReversedChars). A PDF of another shape is
-// returned unchanged, with the reason, and never half rewritten.
+// It relies on the shape of Chromium's output (Type0 fonts with two-byte Identity-H codes,
+// ToUnicode maps and ActualText spans, upright text, plain content streams). A PDF of another
+// shape is returned unchanged, with the reason, and never half rewritten.
 import { deflateSync, inflateSync } from 'node:zlib';
 import {
   PDFArray,
@@ -130,8 +131,6 @@ interface Cluster {
   y: number;
   size: number;
   seq: number;
-  /** Drawing order of the cluster's last glyph. */
-  lastSeq: number;
   text: string;
   rtl: boolean;
 }
@@ -165,6 +164,8 @@ const kinds = new Map<string, CharKind>();
 function kindOf(ch: string): CharKind {
   let kind = kinds.get(ch);
   if (kind === undefined) {
+    // Bounded: a document of many distinct characters must not make the cache grow for good.
+    if (kinds.size > 20_000) kinds.clear();
     kind = STRONG_RTL.test(ch)
       ? 'rtl'
       : LTR_STRONG.test(ch)
@@ -179,9 +180,9 @@ function kindOf(ch: string): CharKind {
   return kind;
 }
 
-/** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
 const NEEDS_PLAIN = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFC\p{Cf}]/u;
 
+/** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
 function plain(text: string): string {
   if (!NEEDS_PLAIN.test(text)) return text;
   return text.replace(COMPAT, (c) => c.normalize('NFKC')).replace(FORMAT, '');
@@ -601,7 +602,6 @@ class PageReader {
       if (open && span >= 0 && span === openSpan) {
         open.x0 = Math.min(open.x0, x0);
         open.x1 = Math.max(open.x1, x1);
-        open.lastSeq = i;
         // A vowelled letter is drawn mark first, the mark lifted; the widest glyph is the
         // letter, and its baseline is the cluster's.
         if (width > baseWidth) {
@@ -624,7 +624,6 @@ class PageReader {
         y,
         size: g.size[i],
         seq: i,
-        lastSeq: i,
         text,
         // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
         // (A run of one glyph, a ligature such as "في", is not marked /ReversedChars.)
