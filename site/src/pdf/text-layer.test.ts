@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { TEMPLATE_IDS, type CvLanguage, type TemplateId } from '@kovla/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -25,6 +27,8 @@ import { renderResumeHtml, renderResumePage } from '../render/render';
 import type { RenderInput } from '../render/model';
 import { RenderPool } from './chromium';
 import { printPdf } from './print';
+import { readFileText } from '../ai/import/read';
+import { structureText } from '../ai/offline/structure';
 import { addTextLayer } from './text-layer';
 
 const pool = testPool();
@@ -190,6 +194,54 @@ describe('the words that break extraction when the text layer is missing or wron
     const all = HARD.map(([line]) => line.replace(/<[^>]+>/g, '')).join(' ');
     expect(wordShare(all, text).missing).toEqual([]);
   });
+});
+
+describe('what the layer tells beyond the letters', () => {
+  it('keeps bold text apart from regular text, for readers that tell headings by their font', async () => {
+    const input = sampleInput('en', 'modern');
+    const { bytes } = await addTextLayer(await printer.print(renderResumePage(input)));
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
+    const items: TextItem[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const content = await (await doc.getPage(n)).getTextContent();
+      for (const i of content.items) if ('str' in i && i.str.trim() !== '') items.push(i);
+    }
+    await doc.destroy();
+    const fontOf = (text: string) => items.find((i) => i.str.trim().startsWith(text))?.fontName;
+    const [group, skill] = [input.data.skills[0].group!, input.data.skills[0].items[0].name];
+    // The skill group's heading is bold, its skills are not: two fonts, as Chromium drew them.
+    expect(fontOf(group)).toBeDefined();
+    expect(fontOf(skill)).toBeDefined();
+    expect(fontOf(group)).not.toBe(fontOf(skill));
+    expect(fontOf(input.data.experience[0].title)).toBe(fontOf(group));
+    expect(fontOf(input.data.experience[0].bullets[0].slice(0, 20))).toBe(fontOf(skill));
+  });
+});
+
+describe('the site importing its own PDFs', () => {
+  it.each([
+    ['en', 'modern'],
+    ['ar', 'gulf_pro'],
+    ['en', 'sidebar'],
+  ] as [CvLanguage, TemplateId][])(
+    'reads the %s CV in %s back as from the plain print: skills, languages and positions',
+    async (lang, templateId) => {
+      const page = renderResumePage(sampleInput(lang, templateId));
+      const raw = await printer.print(page);
+      const { bytes } = await addTextLayer(raw);
+      const read = async (pdf: Uint8Array) => {
+        const { data } = structureText(await readFileText(pdf), new Date('2026-12-01'));
+        return {
+          skills: data.skills.flatMap((g) => g.items.map((i) => i.name)),
+          languages: data.languages.map((l) => `${l.name} ${l.level}`),
+          positions: data.experience.map((e) => `${e.title} ${e.company} ${e.start} ${e.end}`),
+        };
+      };
+      const [fromLayer, fromPlain] = await Promise.all([read(bytes), read(new Uint8Array(raw))]);
+      expect(fromLayer.skills.length).toBeGreaterThan(0);
+      expect(fromLayer).toEqual(fromPlain);
+    },
+  );
 });
 
 describe('a PDF the layer does not know', () => {

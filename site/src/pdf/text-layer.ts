@@ -78,6 +78,8 @@ interface FontInfo {
   toUnicode: Map<number, string>;
   /** Which codes the pages draw. */
   used: Uint8Array;
+  /** Drawn in a bold face: the layer says so with a font of its own (importers read weight). */
+  bold: boolean;
 }
 
 /**
@@ -94,11 +96,22 @@ class GlyphList {
   size = new Float64Array(1024);
   span = new Int32Array(1024);
   rtl = new Uint8Array(1024);
+  bold = new Uint8Array(1024);
   text: string[] = [];
 
-  push(x0: number, x1: number, y: number, size: number, span: number, text: string, rtl: boolean) {
+  push(
+    x0: number,
+    x1: number,
+    y: number,
+    size: number,
+    span: number,
+    text: string,
+    rtl: boolean,
+    bold: boolean,
+  ) {
     if (this.length === this.x0.length) this.grow();
     const i = this.length++;
+    this.bold[i] = bold ? 1 : 0;
     this.x0[i] = x0;
     this.x1[i] = x1;
     this.y[i] = y;
@@ -121,6 +134,7 @@ class GlyphList {
     this.size = more(this.size);
     this.span = more(this.span);
     this.rtl = more(this.rtl);
+    this.bold = more(this.bold);
   }
 }
 
@@ -133,6 +147,7 @@ interface Cluster {
   seq: number;
   text: string;
   rtl: boolean;
+  bold: boolean;
 }
 
 interface Edit {
@@ -292,6 +307,7 @@ class FontTable {
       width: (code) => (code < table.length ? table[code] : defaultWidth),
       toUnicode: parseToUnicode(decodeStream(toUnicodeStream)),
       used: new Uint8Array(0x10000),
+      bold: /bold|black|heavy|semibold|demi/i.test(lookup('BaseFont')?.toString() ?? ''),
     };
     this.fonts.set(dict, info);
     return info;
@@ -405,6 +421,7 @@ class PageReader {
           span,
           span >= 0 ? '' : font.text(code),
           rtl,
+          font.bold,
         );
         const advance = ((width / 1000) * size + charSpacing) * scale;
         te += advance * ta;
@@ -609,6 +626,7 @@ class PageReader {
           open.y = y;
           open.size = g.size[i];
           open.rtl = open.rtl || g.rtl[i] === 1;
+          open.bold = g.bold[i] === 1;
         }
         continue;
       }
@@ -628,6 +646,7 @@ class PageReader {
         // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
         // (A run of one glyph, a ligature such as "في", is not marked /ReversedChars.)
         rtl: g.rtl[i] === 1 || rtl,
+        bold: g.bold[i] === 1,
       };
       openSpan = span;
       baseWidth = width;
@@ -685,6 +704,7 @@ interface Cell {
   ch: string;
   x0: number;
   x1: number;
+  bold?: boolean;
   /** A space standing for a gap wider than a word space (between contact items, say). */
   wide?: boolean;
 }
@@ -694,6 +714,8 @@ export interface RunPiece {
   text: string;
   x0: number;
   x1: number;
+  /** Most of its letters are drawn bold. */
+  bold: boolean;
 }
 
 /** The text of neighbouring clusters, left to right as drawn, with the spaces between words. */
@@ -706,18 +728,32 @@ function visualRun(group: Cluster[]): LayerRun | undefined {
   const ys = clusters.map((c) => c.y).sort((a, b) => a - b);
   const run = { y: ys[Math.floor(ys.length / 2)], size, seq: group[0].seq };
   if (!clusters.some((c) => c.rtl)) {
-    // Left to right only (nearly every English line): the text as it stands.
+    // Left to right only (nearly every English line): the text as it stands, in pieces where
+    // the line leaves a gap wider than a word space (tags, a name and its level, columns).
+    const pieces: RunPiece[] = [];
     let text = '';
+    let x0 = clusters[0].x0;
+    let weight = 0;
     let prev: Cluster | undefined;
+    const close = () => {
+      const trimmed = text.replace(/\s+/g, ' ').trim();
+      if (trimmed && prev) pieces.push({ text: trimmed, x0, x1: prev.x1, bold: weight > 0 });
+      text = '';
+      weight = 0;
+    };
     for (const c of clusters) {
       const gap = prev ? c.x0 - prev.x1 : 0;
-      if (prev && gap > WORD_GAP_EM * Math.max(c.size, prev.size)) text += ' ';
+      const size = Math.max(c.size, prev?.size ?? 0);
+      if (prev && gap > WIDE_GAP_EM * size) {
+        close();
+        x0 = c.x0;
+      } else if (prev && gap > WORD_GAP_EM * size) text += ' ';
       text += c.text;
+      if (c.text.trim()) weight += c.bold ? 1 : -1;
       prev = c;
     }
-    text = text.replace(/\s+/g, ' ').trim();
-    if (!text) return undefined;
-    return { ...run, pieces: [{ text, x0: clusters[0].x0, x1: clusters[clusters.length - 1].x1 }] };
+    close();
+    return pieces.length ? { ...run, pieces } : undefined;
   }
   const cells: Cell[] = [];
   const space = (x0: number, x1: number, wide: boolean) => {
@@ -739,7 +775,7 @@ function visualRun(group: Cluster[]): LayerRun | undefined {
     chars.forEach((ch, i) => {
       const x0 = c.x0 + i * step;
       if (/\s/.test(ch)) space(x0, x0 + step, false);
-      else cells.push({ ch, x0, x1: x0 + step });
+      else cells.push({ ch, x0, x1: x0 + step, bold: c.bold });
     });
     prev = c;
   }
@@ -751,7 +787,9 @@ function visualRun(group: Cluster[]): LayerRun | undefined {
 
 function piece(cells: Cell[], marks = false): RunPiece {
   const text = cells.map((c) => c.ch).join('');
+  const weight = cells.reduce((n, c) => (c.ch === ' ' ? n : n + (c.bold ? 1 : -1)), 0);
   return {
+    bold: weight > 0,
     text: marks ? `${RLM}${LRI}${text}${PDI}${RLM}` : text,
     // Cells run left to right.
     x0: cells[0].x0,
@@ -768,9 +806,8 @@ const LEADS_LTR = /[+\-#$€£¥([{<"'“‘]/u;
 const NOT_TRAILING = /[\p{Script=Arabic}([{<“‘«]/u;
 
 /**
- * Cuts a line that holds Arabic where its direction changes, and left-to-right stretches
- * also where a gap wider than a word space parts them (an e-mail address and a phone number
- * side by side). Each left-to-right stretch is isolated (LRI ... PDI), which keeps PDFBox
+ * Cuts a line that holds Arabic where its direction changes, and where a gap wider than a
+ * word space parts its words (an e-mail address and a phone number side by side, tags). Each left-to-right stretch is isolated (LRI ... PDI), which keeps PDFBox
  * from turning round the groups of a phone number, and has a right-to-left mark on each
  * side, which makes poppler keep it together and in place when it reverses the line. Every
  * piece is drawn as a text item of its own over its own stretch of the line, because pdf.js
@@ -786,6 +823,12 @@ function directionPieces(cells: Cell[]): RunPiece[] {
   };
   let i = 0;
   while (i < cells.length) {
+    if (cells[i].wide) {
+      // A gap wider than a word space ends the piece on either side of it.
+      flushRtl();
+      i++;
+      continue;
+    }
     if (kindOf(cells[i].ch) !== 'ltr') {
       rtl.push(cells[i++]);
       continue;
@@ -852,7 +895,7 @@ class LayerFont {
     return out;
   }
 
-  register(context: PDFContext): PDFRef {
+  register(context: PDFContext): { regular: PDFRef; bold: PDFRef } {
     const n = this.texts.length;
     const gids = new Uint8Array(n * 2);
     for (let cid = 1; cid < n; cid++) gids[cid * 2 + 1] = 1;
@@ -891,17 +934,22 @@ class LayerFont {
     });
     const entries: string[] = [];
     for (let cid = 1; cid < n; cid++) entries.push(`<${hex4(cid)}> <${utf16Hex(this.texts[cid])}>`);
-    const toUnicode = flateStream(context, ascii(cmapText(entries)));
-    return context.register(
-      context.obj({
-        Type: 'Font',
-        Subtype: 'Type0',
-        BaseFont: BLANK_FONT_NAME,
-        Encoding: 'Identity-H',
-        DescendantFonts: [context.register(cidFont)],
-        ToUnicode: context.register(toUnicode),
-      }),
-    );
+    const descendant = context.register(cidFont);
+    // Two faces of one font, sharing its glyphs: only the name says which weight the visible
+    // text has, for readers that tell headings by their font. Each has a ToUnicode map of its
+    // own (named after it), or pdf.js, which knows fonts by their maps, takes them for one.
+    const face = (name: string) =>
+      context.register(
+        context.obj({
+          Type: 'Font',
+          Subtype: 'Type0',
+          BaseFont: name,
+          Encoding: 'Identity-H',
+          DescendantFonts: [descendant],
+          ToUnicode: context.register(flateStream(context, ascii(cmapText(entries, name)))),
+        }),
+      );
+    return { regular: face(BLANK_FONT_NAME), bold: face(`${BLANK_FONT_NAME}-Bold`) };
   }
 }
 
@@ -909,6 +957,9 @@ const DEFAULT_WIDTH = 500;
 // A space before a vowel mark is drawn narrow, so that pdf.js and poppler leave the mark on
 // its word instead of taking the space for part of it.
 const NARROW_SPACE = 60;
+// Spaces are half as wide as letters: stretched over a letter-spaced heading they stay under
+// the 0.6 em past which pdf.js takes a space for a gap and cuts the line into items.
+const SPACE_WIDTH = 250;
 // Rewritten content streams are compressed a little less than zlib's default: it takes a
 // third of the time for a few per cent more bytes.
 const DEFLATE_LEVEL = 4;
@@ -930,7 +981,7 @@ function ascii(text: string): Uint8Array {
   return Buffer.from(text, 'latin1');
 }
 
-function cmapText(entries: string[]): string {
+function cmapText(entries: string[], name = 'Adobe-Identity-UCS'): string {
   const blocks: string[] = [];
   for (let i = 0; i < entries.length; i += 100) {
     const chunk = entries.slice(i, i + 100);
@@ -941,7 +992,7 @@ function cmapText(entries: string[]): string {
     '12 dict begin',
     'begincmap',
     '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
-    '/CMapName /Adobe-Identity-UCS def',
+    `/CMapName /${name} def`,
     '/CMapType 2 def',
     '1 begincodespacerange',
     '<0000> <FFFF>',
@@ -960,12 +1011,17 @@ const fmt = (n: number) => {
 };
 
 function widthOf(ch: string): number {
+  if (ch === ' ') return SPACE_WIDTH;
   const kind = kindOf(ch);
   return kind === 'mark' || kind === 'format' ? 0 : DEFAULT_WIDTH;
 }
 
 /** The content-stream operations that draw the runs of one page. */
-function drawRuns(runs: LayerRun[], font: LayerFont, fontName: string): string {
+function drawRuns(
+  runs: LayerRun[],
+  font: LayerFont,
+  fontName: { regular: string; bold: string },
+): string {
   const ops: string[] = ['BT', '3 Tr'];
   let toggle = 0;
   const encode = (chars: string[]) =>
@@ -973,7 +1029,7 @@ function drawRuns(runs: LayerRun[], font: LayerFont, fontName: string): string {
       const narrow = ch === ' ' && i + 1 < chars.length && kindOf(chars[i + 1]) === 'mark';
       return font.code(ch, narrow ? NARROW_SPACE : widthOf(ch));
     });
-  const space = font.code(' ', DEFAULT_WIDTH);
+  const space = font.code(' ', SPACE_WIDTH);
   for (const run of runs) {
     run.pieces.forEach((piece, i) => {
       const codes = encode([...piece.text]);
@@ -991,11 +1047,11 @@ function drawRuns(runs: LayerRun[], font: LayerFont, fontName: string): string {
       // extractor puts next to it; they sit just outside the line's own stretch.
       const lead = i === 0;
       const trail = i === run.pieces.length - 1;
-      const spaceWidth = (DEFAULT_WIDTH / 1000) * size * (stretch / 100);
+      const spaceWidth = (SPACE_WIDTH / 1000) * size * (stretch / 100);
       if (lead) codes.unshift(space);
       if (trail) codes.push(space);
       ops.push(
-        `/${fontName} ${fmt(size)} Tf`,
+        `/${piece.bold ? fontName.bold : fontName.regular} ${fmt(size)} Tf`,
         `${fmt(stretch)} Tz`,
         `1 0 0 1 ${fmt(x0 - (lead ? spaceWidth : 0))} ${fmt(run.y)} Tm`,
         `<${font.hex(codes)}> Tj`,
@@ -1066,7 +1122,7 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
   const forms = new Map<PDFRef, StreamWork>();
   const layerFont = new LayerFont();
   const actualTexts = new Map<string, string | null>();
-  const fontName = 'KovlaText';
+  const fontName = { regular: 'KovlaText', bold: 'KovlaTextBold' };
   const pages = doc.getPages();
   const planned: {
     leaf: PDFPageLeaf;
@@ -1090,7 +1146,8 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
     const spans: string[] = [];
     const reader = new PageReader(context, fonts, forms, spans, actualTexts);
     const open = reader.run(data, resources, IDENTITY, edits);
-    const runs = layoutRuns(reader.clusters(spans, pageBox(leaf, context)));
+    const cl = reader.clusters(spans, pageBox(leaf, context));
+    const runs = layoutRuns(cl);
     if (runs.length) anyText = true;
     planned.push({ leaf, data, edits, open, runs });
   }
@@ -1102,7 +1159,7 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
       fontName,
     )
   )
-    throw new UnexpectedShape(`font name ${fontName} taken`);
+    throw new UnexpectedShape('the layer font names are taken');
 
   for (const { leaf, data, edits, open, runs } of planned) {
     // The page's drawing runs inside q ... Q (closing whatever it leaves open), so that the
@@ -1131,7 +1188,7 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
       leaf.set(PDFName.of('Contents'), context.register(stream));
     }
   }
-  const layerRef = layerFont.register(context);
+  const layerRefs = layerFont.register(context);
   for (const { leaf } of planned) {
     let resources = leaf.Resources();
     if (!resources) {
@@ -1143,7 +1200,8 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
       fontDict = context.obj({});
       resources.set(PDFName.of('Font'), fontDict);
     }
-    (fontDict as PDFDict).set(PDFName.of(fontName), layerRef);
+    (fontDict as PDFDict).set(PDFName.of(fontName.regular), layerRefs.regular);
+    (fontDict as PDFDict).set(PDFName.of(fontName.bold), layerRefs.bold);
   }
   for (const [ref, work] of forms) {
     if (!work.edits.length) continue;
@@ -1177,9 +1235,16 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
   });
 }
 
-function resourcesClash(all: (PDFDict | undefined)[], context: PDFContext, name: string): boolean {
+function resourcesClash(
+  all: (PDFDict | undefined)[],
+  context: PDFContext,
+  names: { regular: string; bold: string },
+): boolean {
   return all.some((resources) => {
     const fonts = context.lookup(resources?.get(PDFName.of('Font')));
-    return fonts instanceof PDFDict && fonts.has(PDFName.of(name));
+    return (
+      fonts instanceof PDFDict &&
+      (fonts.has(PDFName.of(names.regular)) || fonts.has(PDFName.of(names.bold)))
+    );
   });
 }
