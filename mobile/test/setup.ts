@@ -12,4 +12,6 @@ if (process.env.KOVLA_SITE_URL) process.env.EXPO_PUBLIC_SITE_URL = process.env.K
 const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
 if (nodeFetch) Object.assign(globalThis, nodeFetch);
 
+import '@kovla/core/testing/property-seed';
+
 export {};

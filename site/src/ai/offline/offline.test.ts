@@ -431,7 +431,12 @@ describe('the offline provider never adds a fact', () => {
         const input = cvTexts(data);
         const years = spanYears(data);
         const withYears = new Set([...allowed, ...years]);
-        const summary = await offline.summary({ lang, data });
+        // A CV with nothing to write a summary from (no title, position, skill or school) is
+        // refused rather than answered with invented words.
+        const summary = await offline.summary({ lang, data }).catch((error: unknown) => {
+          if (error instanceof AiFailure && error.code === 'invalid_input') return '';
+          throw error;
+        });
         expect(added([summary], input, withYears)).toEqual([]);
         for (const item of data.experience) {
           const suggestions = await offline.improveBullets({ lang, item });
