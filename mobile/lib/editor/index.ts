@@ -2,3 +2,4 @@
 export * from './store';
 export * from './autosaver';
 export * from './editor-context';
+export * from './history';
