@@ -12,6 +12,8 @@ const BENCHES = {
   backend: { needs: ['backend'] },
   site: { needs: ['site'] },
   mobile: { needs: [] },
+  // The app's web build in Chromium against the whole stack.
+  e2e: { needs: ['web'] },
 };
 
 const asked = process.argv.slice(2);

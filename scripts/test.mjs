@@ -42,6 +42,8 @@ const RUNNERS = {
   typecheck: check('typecheck'),
   lint: check('lint'),
   core: { ...vitest('core'), needs: [] },
+  // The repository's own scripts: the launcher's readiness check, the system packages.
+  scripts: { ...vitest('scripts'), needs: [] },
   backend: { ...vitest('backend'), needs: ['backend'] },
   supabase: {
     cwd: join(ROOT, 'supabase'),

@@ -1,5 +1,6 @@
 import { translate, type Locale, type MessageKey } from '@kovla/core';
 import { expect, test, type Page } from '@playwright/test';
+import { endSession } from '../support/accounts';
 import { appUrl, confirmedAccount, mailedLink, snapshot, uniqueEmail } from './helpers';
 
 type Vars = Record<string, string | number>;
@@ -43,16 +44,23 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       await expect(page.getByText(t('mobile.auth.signupCheckEmail', { email }))).toBeVisible();
       await snapshot(page, `check-email-${locale}`);
 
-      // Opening the e-mailed link in the browser confirms the address.
-      const response = await page.goto(await mailedLink(email, 0));
-      expect(response?.ok()).toBe(true);
-
-      await page.goto(appUrl('/login'));
+      // Opening the e-mailed link confirms the address and comes back to this web build,
+      // which says so in the user's language and drops the session from the address bar.
+      await page.goto(await mailedLink(email, 0));
+      await expect(page.getByText(t('mobile.auth.confirmedTitle'))).toBeVisible();
+      await expect(page.getByText(t('mobile.auth.confirmedBody'))).toBeVisible();
+      await expect(page).toHaveURL(appUrl('/confirmed'));
+      await snapshot(page, `confirmed-${locale}`);
+      await page.getByRole('button', { name: t('mobile.auth.confirmedContinue') }).click();
+      await expect(page).toHaveURL(appUrl('/login'));
       await logIn(page, email, 'secret-password');
       await expect(page.getByText(t('mobile.list.title'))).toBeVisible();
       await expect(page).toHaveURL(appUrl('/'));
       await snapshot(page, `signed-in-${locale}`);
 
+      // Log out lives on the settings screen; without a session the gate leads to /login.
+      await page.getByRole('button', { name: t('mobile.settings.title') }).click();
+      await expect(page).toHaveURL(appUrl('/settings'));
       await page.getByRole('button', { name: t('mobile.settings.signOut') }).click();
       await expect(page.getByText(t('auth.loginTitle'))).toBeVisible();
       await expect(page).toHaveURL(appUrl('/login'));
@@ -110,12 +118,41 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       await expect(page.getByText(t('mobile.list.title'))).toBeVisible();
       await expect(page).toHaveURL(appUrl('/'));
 
-      await page.getByRole('button', { name: t('mobile.settings.signOut') }).click();
+      await endSession(page);
       await expect(page.getByText(t('auth.loginTitle'))).toBeVisible();
       await logIn(page, email, 'old-password');
       await expect(page.getByText(t('errors.auth.invalidCredentials'))).toBeVisible();
       await logIn(page, email, 'new-password-1');
       await expect(page.getByText(t('mobile.list.title'))).toBeVisible();
+    });
+
+    test('the show/hide button of a password is one icon at the end of the field, named for screen readers', async ({
+      page,
+    }) => {
+      await page.goto(appUrl('/login'));
+      const input = page.getByLabel(t('auth.password'), { exact: true });
+      const show = page.getByRole('button', { name: t('auth.showPassword') });
+      await expect(show).toBeVisible();
+      await expect(show).toHaveText('');
+      const field = (await input.boundingBox())!;
+      const button = (await show.boundingBox())!;
+      // Inside the field, on its end edge: the right in English, the left in Arabic.
+      expect(button.height).toBeLessThanOrEqual(field.height + 0.5);
+      expect(button.y).toBeGreaterThanOrEqual(field.y - 0.5);
+      const end = locale === 'ar' ? field.x : field.x + field.width;
+      const buttonEnd = locale === 'ar' ? button.x : button.x + button.width;
+      expect(Math.abs(buttonEnd - end)).toBeLessThan(1);
+      expect(button.width).toBeLessThan(field.width / 4);
+
+      await input.fill('secret-password');
+      await expect(input).toHaveAttribute('type', 'password');
+      await show.click();
+      await expect(input).not.toHaveAttribute('type', 'password');
+      const hide = page.getByRole('button', { name: t('auth.hidePassword') });
+      await expect(hide).toHaveText('');
+      await snapshot(page, `password-shown-${locale}`);
+      await hide.click();
+      await expect(input).toHaveAttribute('type', 'password');
     });
 
     test('a reset link that is not valid shows the invalid view, which leads to /forgot', async ({

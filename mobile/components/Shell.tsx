@@ -9,7 +9,9 @@ import { hideSplashScreen } from '@/lib/platform/splash-screen';
 import { AppStatusBar } from '@/lib/platform/status-bar';
 import { Centered, layoutDirection, Txt } from './kit';
 import { STACK_OPTIONS } from './navigation';
+import { StorageNotice } from './StorageNotice';
 import { colors } from './theme';
+import { UpdateBar } from './updates/UpdateBar';
 
 function useBackKey() {
   const router = useRouter();
@@ -60,8 +62,9 @@ export function Shell() {
   return (
     <View style={[styles.shell, layoutDirection(rtl)]}>
       <AppStatusBar />
-      {/* The over-the-air update bar goes here, above every screen and also when the
-          configuration is missing. */}
+      {/* Above every screen, the sign-in screens and the configuration-missing one included. */}
+      <UpdateBar />
+      <StorageNotice />
       {supabaseConfig ? <Stack screenOptions={STACK_OPTIONS} /> : <ConfigMissing />}
     </View>
   );

@@ -68,16 +68,23 @@ export async function signIn(
 
 export type SignUpOutcome = Outcome | { ok: true; confirmEmail: true };
 
-/** Success with `confirmEmail` when the account exists but its address must be confirmed first. */
+/**
+ * Success with `confirmEmail` when the account exists but its address must be confirmed
+ * first; the confirmation link then leads to `redirectTo`, the app's own confirmed screen.
+ */
 export async function signUp(
   client: SupabaseClient,
   form: { name: string; email: string; password: string; locale: Locale },
+  redirectTo: string,
 ): Promise<SignUpOutcome> {
   try {
     const { data, error } = await client.auth.signUp({
       email: normalizeEmail(form.email),
       password: form.password,
-      options: { data: { full_name: cutName(form.name), locale: form.locale } },
+      options: {
+        data: { full_name: cutName(form.name), locale: form.locale },
+        emailRedirectTo: redirectTo,
+      },
     });
     if (error) return failed(authErrorKey(mapAuthError(error)));
     if (isExistingUserSignUp(data.user)) return failed(authErrorKey('userExists'));
@@ -99,6 +106,18 @@ export async function sendPasswordReset(
     return error ? failed(authErrorKey(mapAuthError(error))) : { ok: true };
   } catch {
     return THROWN;
+  }
+}
+
+/**
+ * Ends the session that a confirmation link carried in its fragment: the user signs in on
+ * their own, so it would only lie around, valid, in the browser's history. Best effort.
+ */
+export async function endLinkSession(client: SupabaseClient, accessToken: string): Promise<void> {
+  try {
+    await client.auth.admin.signOut(accessToken, 'local');
+  } catch {
+    // The session then simply expires.
   }
 }
 
@@ -125,5 +144,18 @@ export async function changePassword(client: SupabaseClient, password: string): 
     return error ? failed(authErrorKey(mapAuthError(error))) : { ok: true };
   } catch {
     return THROWN;
+  }
+}
+
+/**
+ * Ends the session of this device only: the client's default would end the user's sessions
+ * on every device (`scope: 'global'`), signing out the phone and the laptop alike.
+ */
+export async function signOutHere(client: SupabaseClient): Promise<Outcome> {
+  try {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    return error ? failed('errors.generic') : { ok: true };
+  } catch {
+    return failed('errors.generic');
   }
 }

@@ -2,6 +2,8 @@
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const RECOVERY_REDIRECT = 'kovlacv://reset-password';
+/** Where the confirmation e-mail's link leads on the phone: the app's own confirmed screen. */
+export const CONFIRMATION_REDIRECT = 'kovlacv://confirmed';
 
 const EMAIL_MAX_LENGTH = 254;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -81,8 +83,8 @@ function readParams(text: string, into: Map<string, string>): void {
   }
 }
 
-export function parseRecoveryLink(link: string | null | undefined): RecoveryLink {
-  if (!link) return { kind: 'none' };
+/** The parameters of a link, fragment first: the first occurrence of a name wins. */
+function linkParams(link: string): Map<string, string> {
   const hashAt = link.indexOf('#');
   const queryAt = link.indexOf('?');
   const fragment = hashAt < 0 ? '' : link.slice(hashAt + 1);
@@ -91,12 +93,39 @@ export function parseRecoveryLink(link: string | null | undefined): RecoveryLink
   const params = new Map<string, string>();
   readParams(fragment, params);
   readParams(query, params);
+  return params;
+}
+
+export function parseRecoveryLink(link: string | null | undefined): RecoveryLink {
+  if (!link) return { kind: 'none' };
+  const params = linkParams(link);
   const errorCode = params.get('error_code') || params.get('error');
   if (errorCode) return { kind: 'error', code: errorCode };
   const accessToken = params.get('access_token');
   const refreshToken = params.get('refresh_token');
   if (accessToken && refreshToken && params.get('type') === 'recovery') {
     return { kind: 'tokens', accessToken, refreshToken };
+  }
+  return { kind: 'none' };
+}
+
+export type ConfirmationLink =
+  | { kind: 'none' }
+  | { kind: 'error'; code: string }
+  | { kind: 'confirmed'; accessToken: string | null };
+
+/**
+ * The address that the confirmation e-mail's link led to. The service confirms the address
+ * before it redirects, so a link of type "signup" means confirmed; it also carries a session,
+ * whose access token is answered so that it can be ended (the user signs in on their own).
+ */
+export function parseConfirmationLink(link: string | null | undefined): ConfirmationLink {
+  if (!link) return { kind: 'none' };
+  const params = linkParams(link);
+  const errorCode = params.get('error_code') || params.get('error');
+  if (errorCode) return { kind: 'error', code: errorCode };
+  if (params.get('type') === 'signup') {
+    return { kind: 'confirmed', accessToken: params.get('access_token') || null };
   }
   return { kind: 'none' };
 }

@@ -1,6 +1,10 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import {
+  isAuthRetryableFetchError,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { supabase } from './supabase';
+import { readStoredSession, supabase } from './supabase';
 
 export type { Session };
 
@@ -17,17 +21,40 @@ export function AuthProvider({ children, client = supabase }: AuthProviderProps)
   useEffect(() => {
     if (!client) return;
     let active = true;
+    // Set once the client has said for certain: a session, or signed out.
+    let decided = false;
+    const decide = (next: Session | null) => {
+      decided = true;
+      setSession(next);
+    };
+    // The stored session stands until the client has decided, and also when it cannot:
+    // with an expired access token the client must refresh first, which fails (after
+    // half a minute of retries) while there is no network. Nobody is signed out for want
+    // of a connection; the client refreshes when the network is back and says so.
+    const keepStored = (otherwise: Session | null | undefined) =>
+      readStoredSession(client).then((stored) => {
+        if (active && !decided) setSession((current) => current ?? stored ?? otherwise);
+      });
+
+    keepStored(undefined);
     client.auth.getSession().then(
-      ({ data }) => {
-        if (active) setSession(data.session);
+      ({ data, error }) => {
+        if (!active) return;
+        if (data.session) decide(data.session);
+        else if (isAuthRetryableFetchError(error)) keepStored(null);
+        else decide(null);
       },
       () => {
         // An unreadable stored session counts as none, or the gates would spin for ever.
-        if (active) setSession(null);
+        if (active && !decided) setSession(null);
       },
     );
-    const { data } = client.auth.onAuthStateChange((_event, next) => {
-      if (active) setSession(next);
+    const { data } = client.auth.onAuthStateChange((event, next) => {
+      if (!active) return;
+      // The first read above answers for the initial session, also when it could not
+      // reach the backend; every later event is the client's decision.
+      if (event === 'INITIAL_SESSION' && !next) return;
+      decide(next);
     });
     return () => {
       active = false;

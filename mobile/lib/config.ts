@@ -28,9 +28,35 @@ const LOCAL_DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:\d+)?$
 const HTTPS_ORIGIN = /^https:\/\/([^\s/]+)$/i;
 const MIN_KEY_LENGTH = 11;
 
+/**
+ * An `https://` address with a host (and maybe a port) and nothing else, as the URL rules
+ * read it: the host that requests go to. A text check alone is not enough, because "?",
+ * "#", "\\" and "@" end or move the host ("https://evil.example?.supabase.co" goes to
+ * evil.example). Answers the parsed address, or null.
+ */
+function parseHttpsOrigin(text: string): URL | null {
+  const authority = HTTPS_ORIGIN.exec(text)?.[1];
+  if (!authority || /[?#\\@]/.test(authority)) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const bare =
+    url.protocol === 'https:' &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
+  return bare ? url : null;
+}
+
 export function normalizeSiteUrl(value: string | null | undefined): string {
   const text = (value ?? '').trim().replace(/\/+$/, '');
-  if (HTTPS_ORIGIN.test(text) || LOCAL_DEV_ORIGIN.test(text)) return text;
+  if (parseHttpsOrigin(text) || LOCAL_DEV_ORIGIN.test(text)) return text;
   return DEFAULT_SITE_URL;
 }
 
@@ -40,10 +66,12 @@ function projectDomain(value: string | undefined): string {
 }
 
 function isBackendUrl(url: string, domain: string, devBuild: boolean): boolean {
-  const https = HTTPS_ORIGIN.exec(url);
+  const https = parseHttpsOrigin(url);
   if (https) {
-    // Matched at a label boundary: "evilsupabase.co" does not end in the domain "supabase.co".
-    const host = https[1].toLowerCase();
+    // The host must end in the domain, so a port is refused as before. Matched at a label
+    // boundary: "evilsupabase.co" does not end in the domain "supabase.co".
+    const host = https.hostname;
+    if (https.port !== '' || HTTPS_ORIGIN.exec(url)?.[1].includes(':')) return false;
     return host === domain || host.endsWith(`.${domain}`);
   }
   // Only a development build may talk to a local gateway over plain HTTP.

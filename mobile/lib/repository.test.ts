@@ -830,6 +830,155 @@ describeWithBackend('repository against the backend', () => {
     });
   });
 
+  describe("the user's own filter on every request", () => {
+    // Row security would hide a missing filter from every other test: the backend already
+    // answers only the user's rows. These look at what the repository itself sends.
+    type Run = (client: SupabaseClient, userId: string) => Promise<unknown>;
+
+    /** The requests of `sent` that do not name the user as their row filter or their owner. */
+    function unfiltered(sent: Sent[], userId: string): Sent[] {
+      return sent.filter((request) => {
+        const target = new URL(request.path, 'http://backend');
+        const table = target.pathname.replace(/^\/rest\/v1\//, '');
+        if (target.pathname.startsWith('/storage/')) {
+          const { prefixes } = JSON.parse(request.body || '{}') as { prefixes?: string[] };
+          return !prefixes?.length || prefixes.some((path) => !path.startsWith(`${userId}/`));
+        }
+        const column = table === 'profiles' ? 'id' : 'user_id';
+        if (request.method === 'POST') {
+          const rows = [JSON.parse(request.body)].flat() as Record<string, unknown>[];
+          return rows.some((row) => row[column] !== userId);
+        }
+        return !target.searchParams.getAll(column).includes(`eq.${userId}`);
+      });
+    }
+
+    const kinds = (sent: Sent[]) =>
+      sent.map(({ method, path }) => `${method} ${new URL(path, 'http://backend').pathname}`);
+
+    const RESUMES = '/rest/v1/resumes';
+    const PROFILES = '/rest/v1/profiles';
+
+    it.each<[string, (cv: ResumeRecord) => Run, string[]]>([
+      ['loadProfile', () => (client, userId) => loadProfile(client, userId), [`GET ${PROFILES}`]],
+      [
+        'updateProfileName',
+        () => (client, userId) => updateProfileName(client, userId, 'Amal Haddad'),
+        [`PATCH ${PROFILES}`],
+      ],
+      ['listResumes', () => (client, userId) => listResumes(client, userId), [`GET ${RESUMES}`]],
+      [
+        'getResume',
+        (cv) => (client, userId) => getResume(client, userId, cv.id),
+        [`GET ${RESUMES}`],
+      ],
+      [
+        'createResume',
+        () => (client, userId) =>
+          createResume(client, userId, { lang: 'ar', templateId: 'classic' }),
+        [`POST ${RESUMES}`],
+      ],
+      [
+        'saveResume',
+        (cv) => (client, userId) =>
+          saveResume(client, userId, {
+            id: cv.id,
+            title: cv.title,
+            data: cv.data,
+            design: cv.design,
+            templateId: cv.templateId,
+            expectedUpdatedAt: cv.updatedAt,
+          }),
+        [`PATCH ${RESUMES}`],
+      ],
+      [
+        'saveResume with an old stamp (the conflict lookup)',
+        (cv) => (client, userId) =>
+          saveResume(client, userId, {
+            id: cv.id,
+            title: cv.title,
+            data: cv.data,
+            design: cv.design,
+            templateId: cv.templateId,
+            expectedUpdatedAt: '2000-01-01T00:00:00+00:00',
+          }),
+        [`PATCH ${RESUMES}`, `GET ${RESUMES}`],
+      ],
+      [
+        'renameResume',
+        (cv) => (client, userId) => renameResume(client, userId, cv.id, 'Renamed'),
+        [`PATCH ${RESUMES}`],
+      ],
+      [
+        'duplicateResume',
+        (cv) => (client, userId) => duplicateResume(client, userId, cv.id),
+        [`GET ${RESUMES}`, `POST ${RESUMES}`],
+      ],
+      [
+        'createTranslatedCopy',
+        (cv) => (client, userId) =>
+          createTranslatedCopy(client, userId, {
+            sourceId: cv.id,
+            title: 'نسخة',
+            data: cv.data,
+            language: 'ar',
+          }),
+        [`GET ${RESUMES}`, `POST ${RESUMES}`],
+      ],
+      [
+        'setPublic on, with a new slug',
+        (cv) => (client, userId) => setPublic(client, userId, cv.id, true, newPublicSlug),
+        [`GET ${RESUMES}`, `PATCH ${RESUMES}`],
+      ],
+      [
+        'setPublic off',
+        (cv) => (client, userId) => setPublic(client, userId, cv.id, false, newPublicSlug),
+        [`GET ${RESUMES}`, `PATCH ${RESUMES}`],
+      ],
+      [
+        'deleteResume with the own photo (the photo check and its removal)',
+        (cv) => (client, userId) => deleteResume(client, userId, cv.id),
+        [
+          `GET ${RESUMES}`,
+          `DELETE ${RESUMES}`,
+          `GET ${RESUMES}`,
+          'DELETE /storage/v1/object/avatars',
+        ],
+      ],
+    ])('%s names the user in every request', async (_name, makeRun, expected) => {
+      const data = sample().data;
+      const created = await newCv(a, { data });
+      const photoPath = `${a.userId}/${created.id}.jpg`;
+      const cv = await newCv(a, { data: { ...data, personal: { ...data.personal, photoPath } } });
+      const watched = watchedClient(a);
+      await makeRun(cv)(watched.client, a.userId);
+      expect(kinds(watched.sent)).toEqual(expected);
+      expect(unfiltered(watched.sent, a.userId)).toEqual([]);
+    });
+
+    it('the check itself finds a request without the filter', () => {
+      const request = (method: string, path: string, body = ''): Sent => ({ method, path, body });
+      const userId = a.userId;
+      expect(
+        unfiltered(
+          [
+            request('GET', `${RESUMES}?select=id&order=updated_at.desc`),
+            request('PATCH', `${RESUMES}?id=eq.${missingId}&user_id=eq.${b.userId}`),
+            request('POST', RESUMES, JSON.stringify({ user_id: b.userId })),
+            request('GET', `${PROFILES}?select=full_name`),
+            request(
+              'DELETE',
+              '/storage/v1/object/avatars',
+              JSON.stringify({ prefixes: ['x.jpg'] }),
+            ),
+            request('GET', `${RESUMES}?select=id&user_id=eq.${userId}`),
+          ],
+          userId,
+        ).map(({ method }) => method),
+      ).toEqual(['GET', 'PATCH', 'POST', 'GET', 'DELETE']);
+    });
+  });
+
   describe('unexpected backend errors', () => {
     it.each<[string, (client: SupabaseClient, userId: string) => Promise<unknown>]>([
       ['resumes.profile failed: ', (client, userId) => loadProfile(client, userId)],

@@ -6,6 +6,7 @@ import type { MessageKey } from '@kovla/core';
 import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 import { buildAuthCookieHeader } from './auth-cookie';
 import { siteUrl as configuredSiteUrl, supabaseConfig } from './config';
+import { PROBE_REQUEST } from './platform/probe';
 import { SITE_AUTH } from './platform/site-auth';
 
 export {
@@ -163,11 +164,11 @@ const UNSHARED: RequestInit = { credentials: 'omit', cache: 'no-store' };
 export function createSiteRequests(settings: SiteSettings) {
   const origin = settings.siteUrl.replace(/\/+$/, '');
 
-  /** Whether the site answers at all; any status counts. */
+  /** Whether the site answers at all; any status counts, and so does an opaque answer. */
   async function probeSite(): Promise<boolean> {
     const result = await attempt(
       `${origin}/robots.txt`,
-      { ...UNSHARED, method: 'GET' },
+      { ...UNSHARED, ...PROBE_REQUEST, method: 'GET' },
       TIMEOUT_MS.probe,
     );
     if (!('response' in result)) return false;

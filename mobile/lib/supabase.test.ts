@@ -3,6 +3,7 @@ import { createChunkedStorage } from './chunked-storage';
 import {
   authStorageKey,
   createBackendClient,
+  readStoredSession,
   requireSupabase,
   supabase,
   tieTokenRefreshToForeground,
@@ -53,5 +54,40 @@ describe('requireSupabase', () => {
   it('gives the one client of a configured build', () => {
     expect(supabase).not.toBeNull();
     expect(requireSupabase()).toBe(supabase);
+  });
+});
+
+describe('readStoredSession', () => {
+  const url = 'http://127.0.0.1:9';
+  const session = {
+    access_token: 'a',
+    refresh_token: 'r',
+    // Far ahead, so that the client itself leaves the stored entry alone.
+    expires_at: 4102444800,
+    user: { id: 'user-1' },
+  };
+
+  it.each<[string, string | null, boolean]>([
+    ['a session as stored', JSON.stringify(session), true],
+    ['nothing', null, false],
+    ['text that is not JSON', '{"access_token":', false],
+    [
+      'a session without its refresh token',
+      JSON.stringify({ ...session, refresh_token: '' }),
+      false,
+    ],
+    ['a session without a user', JSON.stringify({ ...session, user: null }), false],
+  ])('reads %s without asking the backend', async (_name, stored, found) => {
+    const memory = createMemoryStore(stored === null ? {} : { [authStorageKey(url)]: stored });
+    const client = createBackendClient(
+      { url, key: 'k'.repeat(20) },
+      createChunkedStorage(memory.store),
+    );
+    await client.auth.stopAutoRefresh();
+    expect(await readStoredSession(client)).toEqual(found ? session : null);
+  });
+
+  it('knows nothing of a client made elsewhere', async () => {
+    expect(await readStoredSession({} as never)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // The one backend client, created at start when the build carries a valid configuration.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { createChunkedStorage, type SessionStorage } from './chunked-storage';
 import { supabaseConfig, type SupabaseConfig } from './config';
 import { subscribeAppState, type AppStateStatus } from './platform/app-state';
@@ -14,14 +14,49 @@ export function authStorageKey(url: string): string {
   return `kovla.auth.${host.replace(/[^a-z0-9.]/g, '-')}`;
 }
 
+// How to read each client's stored session without asking the client, which first
+// refreshes an expired one and cannot while the network is away.
+const storedSessions = new WeakMap<SupabaseClient, () => Promise<string | null>>();
+
+function asSession(text: string | null): Session | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<Session> | null;
+    const usable =
+      typeof value?.access_token === 'string' &&
+      typeof value.refresh_token === 'string' &&
+      value.refresh_token !== '' &&
+      typeof value.expires_at === 'number' &&
+      typeof value.user?.id === 'string';
+    return usable ? (value as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The session the client keeps in its storage, as it was last written, expired or not;
+ * null when there is none, it cannot be read, or the client was not made here.
+ */
+export async function readStoredSession(client: SupabaseClient): Promise<Session | null> {
+  const read = storedSessions.get(client);
+  if (!read) return null;
+  try {
+    return asSession(await read());
+  } catch {
+    return null;
+  }
+}
+
 export function createBackendClient(
   config: SupabaseConfig,
   storage: SessionStorage,
 ): SupabaseClient {
-  return createClient(config.url, config.key, {
+  const storageKey = authStorageKey(config.url);
+  const client = createClient(config.url, config.key, {
     auth: {
       storage,
-      storageKey: authStorageKey(config.url),
+      storageKey,
       persistSession: true,
       autoRefreshToken: true,
       // Recovery links are read by the reset screen, never by the client on its own.
@@ -29,6 +64,8 @@ export function createBackendClient(
       flowType: 'implicit',
     },
   });
+  storedSessions.set(client, () => storage.getItem(storageKey));
+  return client;
 }
 
 type RefreshControl = { startAutoRefresh(): Promise<void>; stopAutoRefresh(): Promise<void> };

@@ -52,6 +52,8 @@ jest.mock('@/lib/platform/linking', () => {
   const { device } = require('./fakes/device');
   return {
     recoveryRedirect: () => 'kovlacv://reset-password',
+    confirmationRedirect: () => 'kovlacv://confirmed',
+    forgetLinkSecrets: () => undefined,
     useLinkingUrl: () => {
       const [url, setUrl] = useState(device.linkingUrl);
       useEffect(() => {
@@ -62,6 +64,8 @@ jest.mock('@/lib/platform/linking', () => {
     },
   };
 });
+
+jest.mock('@/lib/platform/html-view', () => require('./fakes/html-view'));
 
 beforeEach(() => {
   resetDevice();

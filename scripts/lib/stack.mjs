@@ -56,6 +56,29 @@ async function httpOk(url) {
   return res.status < 500;
 }
 
+// A script of the app's page: `src` of a <script> element, whatever the order of attributes.
+const SCRIPT_SRC = /<script\b[^>]*?\ssrc=["']([^"']+)["']/gi;
+
+/**
+ * Whether the app's dev server answers with the app itself: the page and every script it
+ * loads. The page comes at once, but the bundler builds the bundle only when it is first
+ * asked for; until then a browser would wait seconds on a blank page. A bundle request
+ * therefore waits as long as a first build takes.
+ */
+export async function appAnswers(url, { bundleTimeoutMs = 170_000 } = {}) {
+  const page = await fetch(url, { signal: AbortSignal.timeout(5000) });
+  const html = await page.text();
+  if (page.status >= 400) return false;
+  const scripts = [...html.matchAll(SCRIPT_SRC)].map((match) => new URL(match[1], url));
+  if (scripts.length === 0) return false;
+  for (const script of scripts) {
+    const bundle = await fetch(script, { signal: AbortSignal.timeout(bundleTimeoutMs) });
+    await bundle.arrayBuffer();
+    if (bundle.status !== 200) return false;
+  }
+  return true;
+}
+
 /** Spawns a long-running child in its own process group so that stopping it ends its children too. */
 function spawnService(name, command, args, { env = {}, cwd = ROOT, quiet = false } = {}) {
   const child = spawn(command, args, {
@@ -329,12 +352,13 @@ export async function startWebDev({ port = 8081, env, watch = false }) {
     },
   );
   const url = `http://localhost:${port}`;
+  // Ready means the first bundle is built, not merely that the server accepts requests.
   await waitFor(
     async () => {
       if (service.exited()) throw new Error(`expo exited:\n${service.output()}`);
-      return httpOk(url);
+      return appAnswers(url);
     },
-    { timeoutMs: 180_000, what: 'app dev server' },
+    { timeoutMs: 180_000, intervalMs: 500, what: 'app dev server' },
   );
   return { url, port, stop: () => service.stop(), pid: service.pid };
 }

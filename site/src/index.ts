@@ -18,6 +18,7 @@ import { anonClient, userClient, verifyAccessToken } from './server/backend';
 import { FileLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
+import { adminRoutes } from './routes/admin';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { localeFromRequest } from './routes/locale';
@@ -98,6 +99,7 @@ export function createSite(config: SiteConfig): Site {
 
   app.route('/', fileRoutes(deps));
   app.route('/', versionRoutes(deps));
+  app.route('/', adminRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));
 
   app.route('/', publicRoutes(deps));

@@ -21,6 +21,8 @@ export function Chip({ label, selected, onPress, role, state }: ChipProps) {
     <Pressable
       accessibilityRole={role}
       accessibilityState={state}
+      // The web build reads the checked state only from the ARIA property.
+      aria-checked={state.checked}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.plain]}

@@ -22,7 +22,22 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   inputRef?: Ref<TextInput>;
 };
 
-const TOGGLE_WIDTH = 72;
+/** The show/hide button: a square as high as the input, with a drawn eye. */
+export const TOGGLE_WIDTH = 48;
+
+/**
+ * An eye while the password is hidden (pressing shows it), the eye struck through while it
+ * is shown. Drawn from views, so that it needs no icon font and looks the same everywhere;
+ * an icon instead of a text keeps the button on one line in every language.
+ */
+function EyeIcon({ struck }: { struck: boolean }) {
+  return (
+    <View style={styles.eye} testID={struck ? 'eye-struck' : 'eye-open'}>
+      <View style={styles.pupil} />
+      {struck ? <View style={styles.strike} /> : null}
+    </View>
+  );
+}
 
 export function Field({
   label,
@@ -61,13 +76,12 @@ export function Field({
         {secure ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={hidden ? t('auth.showPassword') : t('auth.hidePassword')}
             onPress={() => setHidden((value) => !value)}
-            style={[styles.toggle, toggleSide]}
+            style={({ pressed }) => [styles.toggle, toggleSide, pressed && styles.togglePressed]}
             testID="password-toggle"
           >
-            <Txt variant="link" style={styles.toggleText}>
-              {hidden ? t('auth.showPassword') : t('auth.hidePassword')}
-            </Txt>
+            <EyeIcon struck={!hidden} />
           </Pressable>
         ) : null}
       </View>
@@ -96,9 +110,27 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: TOGGLE_WIDTH,
-    paddingHorizontal: 6,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleText: { fontSize: 12, lineHeight: 15, textAlign: 'center' },
+  togglePressed: { backgroundColor: colors.subtle },
+  eye: {
+    width: 22,
+    height: 14,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.primary },
+  strike: {
+    position: 'absolute',
+    width: 26,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: colors.primary,
+    transform: [{ rotate: '-35deg' }],
+  },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { renderInLocale } from '@/test/render';
 import { Dialog } from './Dialog';
-import { Field } from './Field';
+import { Field, TOGGLE_WIDTH } from './Field';
 import { RowLink } from './RowLink';
 import { Txt } from './Txt';
 
@@ -47,7 +47,7 @@ describe.each<[Locale, 'rtl' | 'ltr', 'right' | 'left']>([
     const input = styleOf(screen.getByLabelText('Password'));
     expect(input).toMatchObject({
       textAlign: start,
-      [`padding${end === 'left' ? 'Left' : 'Right'}`]: 72,
+      [`padding${end === 'left' ? 'Left' : 'Right'}`]: TOGGLE_WIDTH,
     });
   });
 
@@ -87,9 +87,25 @@ describe('Field', () => {
   ])('in %s hides the password until the toggle is pressed', async (locale, show, hide) => {
     await renderInLocale(<Field label="Password" secure value="secret" />, locale);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByText(show));
+    fireEvent.press(screen.getByRole('button', { name: show }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByText(hide));
+    fireEvent.press(screen.getByRole('button', { name: hide }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
+
+  it.each<[Locale, string]>([
+    ['en', 'Show password'],
+    ['ar', 'إظهار كلمة المرور'],
+  ])(
+    'in %s shows an icon, not a text that could wrap, and names it for screen readers',
+    async (locale, show) => {
+      await renderInLocale(<Field label="Password" secure value="secret" />, locale);
+      const toggle = screen.getByRole('button', { name: show });
+      expect(toggle).toBe(screen.getByTestId('password-toggle'));
+      expect(screen.queryByText(show)).toBeNull();
+      expect(screen.getByTestId('eye-open')).toBeTruthy();
+      fireEvent.press(toggle);
+      expect(screen.getByTestId('eye-struck')).toBeTruthy();
+    },
+  );
 });

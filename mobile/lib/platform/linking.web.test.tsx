@@ -5,6 +5,20 @@ describe('linking on the web', () => {
     expect(recoveryRedirect()).toBe(`${window.location.origin}/reset-password`);
   });
 
+  it('sends the confirmation e-mail back to this build’s confirmed page', () => {
+    const { confirmationRedirect } = require('./linking.web');
+    expect(confirmationRedirect()).toBe(`${window.location.origin}/confirmed`);
+  });
+
+  it('takes a session out of the address bar and hands the router a path without it', () => {
+    window.history.replaceState(null, '', '/confirmed?x=1#access_token=a&type=signup');
+    const { forgetLinkSecrets } = require('./linking.web');
+    const replace = jest.fn();
+    forgetLinkSecrets({ replace });
+    expect(window.location.href).toBe(`${window.location.origin}/confirmed`);
+    expect(replace).toHaveBeenCalledWith('/confirmed');
+  });
+
   it('keeps the address the page was opened with, fragment and all, after the router rewrites it', async () => {
     const opened = '/reset-password#access_token=a&refresh_token=r&type=recovery';
     window.history.replaceState(null, '', opened);

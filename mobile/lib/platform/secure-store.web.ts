@@ -2,43 +2,74 @@ import type { KeyValueStore } from './types';
 
 export type { KeyValueStore };
 
-// A browser may refuse localStorage (private windows, storage switched off); the app
-// then keeps its entries in memory for the life of the page.
+// A browser may refuse localStorage (private windows, storage switched off) or refuse one
+// write (its quota is full). What it refuses is kept in memory for the life of the page,
+// and memory is read first, so that every value reads back as it was last written, also
+// when only some chunks of a long value found room. The user is told once: the value is
+// gone when the page closes.
 const memory = new Map<string, string>();
+const listeners = new Set<() => void>();
+let fellBack = false;
 
 function local(): Storage | null {
   try {
-    const storage = globalThis.localStorage;
-    if (!storage) return null;
-    const probe = '__kovla_probe__';
-    storage.setItem(probe, probe);
-    storage.removeItem(probe);
-    return storage;
+    return globalThis.localStorage ?? null;
   } catch {
+    // Reading the property itself throws where the browser forbids storage.
     return null;
   }
 }
 
+function keepInMemory(key: string, value: string): void {
+  memory.set(key, value);
+  // An older value left in localStorage would come back after a reload, as a session
+  // whose refresh token the backend has already replaced.
+  try {
+    local()?.removeItem(key);
+  } catch {
+    /* nothing stored to drop */
+  }
+  if (fellBack) return;
+  fellBack = true;
+  for (const listener of listeners) listener();
+}
+
+/** Whether some value lives only in this page's memory. */
+export function usesMemoryFallback(): boolean {
+  return fellBack;
+}
+
+/** Calls listener the first time a value has to be kept in memory; answers the unsubscribe. */
+export function onMemoryFallback(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export const secureStore: KeyValueStore = {
   async getItem(key) {
-    const storage = local();
-    return storage ? storage.getItem(key) : (memory.get(key) ?? null);
+    if (memory.has(key)) return memory.get(key)!;
+    try {
+      return local()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
   },
   async setItem(key, value) {
     const storage = local();
-    if (!storage) {
-      memory.set(key, value);
-      return;
-    }
     try {
+      if (!storage) throw new Error('localStorage is not available');
       storage.setItem(key, value);
+      memory.delete(key);
     } catch {
-      // Quota exceeded: keep the value for this page rather than lose it.
-      memory.set(key, value);
+      keepInMemory(key, value);
     }
   },
   async deleteItem(key) {
     memory.delete(key);
-    local()?.removeItem(key);
+    try {
+      local()?.removeItem(key);
+    } catch {
+      /* nothing stored to delete */
+    }
   },
 };

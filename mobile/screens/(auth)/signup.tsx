@@ -5,6 +5,7 @@ import { Banner, Btn, Field, Page, TextLink, Txt } from '@/components/kit';
 import { checkSignUp, NAME_MAX_LENGTH, signUp } from '@/lib/account';
 import { normalizeEmail } from '@/lib/auth-rules';
 import { useLocale } from '@/lib/locale';
+import { confirmationRedirect } from '@/lib/platform/linking';
 import { requireSupabase } from '@/lib/supabase';
 import { useFormSubmit } from '@/lib/use-form-submit';
 
@@ -20,7 +21,7 @@ export default function Signup() {
 
   const onSubmit = async () => {
     const result = await submit(checkSignUp(name, email, password), () =>
-      signUp(requireSupabase(), { name, email, password, locale }),
+      signUp(requireSupabase(), { name, email, password, locale }, confirmationRedirect()),
     );
     // With a session the sign-in gate takes over; without one the address must be confirmed.
     if (result && 'confirmEmail' in result) setSentTo(normalizeEmail(email));

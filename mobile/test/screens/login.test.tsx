@@ -163,7 +163,10 @@ describeWithBackend('Login against the local gateway', () => {
     const lengths = [...device.secureStore.entries.values()].map((value) => value.length);
     expect(Math.max(...lengths)).toBeLessThanOrEqual(1800);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    // Signing out is the settings screen's; the gate answers the ended session the same way.
+    await act(async () => {
+      await requireSupabase().auth.signOut();
+    });
     expect(await screen.findByText('Welcome back')).toBeTruthy();
     expect(screen).toHavePathname('/login');
     expect(device.secureStore.entries.has(key)).toBe(false);

@@ -59,7 +59,10 @@ describe('Signup', () => {
     expect(signUp).toHaveBeenCalledWith({
       email: 'sara@example.com',
       password: '12345678',
-      options: { data: { full_name: `${'😀'.repeat(10)}${'س'.repeat(110)}`, locale: 'ar' } },
+      options: {
+        data: { full_name: `${'😀'.repeat(10)}${'س'.repeat(110)}`, locale: 'ar' },
+        emailRedirectTo: 'kovlacv://confirmed',
+      },
     });
   });
 

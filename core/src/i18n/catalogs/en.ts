@@ -781,6 +781,11 @@ export const en = {
       resetSubmit: 'Save new password',
       resetDone: 'Your password was changed. You are logged in.',
       resetInvalid: 'This reset link is invalid or has expired. Request a new one.',
+      confirmedTitle: 'Email confirmed',
+      confirmedBody: 'Your account is active. Log in with your email and password to start.',
+      confirmedContinue: 'Continue to log in',
+      confirmInvalid:
+        'This confirmation link is invalid or has expired. If your account is already active, log in; otherwise sign up again with the same email to get a new link.',
     },
     list: {
       title: 'My CVs',
@@ -881,6 +886,10 @@ export const en = {
         restore: 'Before restoring a version',
         edit: 'While editing',
       },
+    },
+    storage: {
+      memoryOnly:
+        'This browser would not save your sign-in, so it lasts only while this page is open. Allow this site to store data or free up some space, or you will need to log in again next time.',
     },
   },
   nav: {
