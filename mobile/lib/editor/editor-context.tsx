@@ -15,6 +15,7 @@ import type { ReactNode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ResumeData, SectionKey } from '@kovla/core';
 import { subscribeAppState } from '../platform/app-state';
+import { onUndoKeys } from '../platform/undo-keys';
 import { secureRandomUuid } from '../platform/random-uuid';
 import { saveResume } from '../repository';
 import { requireSupabase, supabase } from '../supabase';
@@ -214,11 +215,23 @@ function EditorSession({
     <StableContext.Provider value={stable}>
       <StatusContext.Provider value={status}>
         <ShareContext.Provider value={share}>
-          <AddedContext.Provider value={added}>{children}</AddedContext.Provider>
+          <AddedContext.Provider value={added}>
+            <UndoKeys history={history} />
+            {children}
+          </AddedContext.Provider>
         </ShareContext.Provider>
       </StatusContext.Provider>
     </StableContext.Provider>
   );
+}
+
+/** Undo and redo from the keyboard, where there is one, on every screen of the editor. */
+function UndoKeys({ history }: { history: EditorHistory }) {
+  useEffect(
+    () => onUndoKeys((key) => (key === 'undo' ? history.undo() : history.redo())),
+    [history],
+  );
+  return null;
 }
 
 function useStable(hook: string): Stable {
@@ -256,6 +269,11 @@ export function useShare(): ShareState {
 export function useAddedSections(): AddedSections {
   useStable('useAddedSections');
   return useContext(AddedContext);
+}
+
+/** The history of the open CV, without redrawing on anything. */
+export function useEditorHistory(): EditorHistory {
+  return useStable('useEditorHistory').history;
 }
 
 /** Whether there is a step to undo and one to redo; redraws only when either changes. */

@@ -1,12 +1,17 @@
 // A version as the site renders it: the same page and the same refusals as the CV preview,
 // turned into the one message the versions screen shows.
-import type { MessageKey } from '@kovla/core';
+import type { MessageKey, PageSize } from '@kovla/core';
 import { classifyExportError } from '../downloads';
 import { NET_KEYS, TIMEOUT_MS, netKindOf, siteFetch, type SessionClient } from '../site-fetch';
 
 export type VersionPreview = { html: string } | { error: MessageKey };
 
 type SiteFetch = typeof siteFetch;
+
+/** The page size a rendered CV prints on, read from its page rule. */
+export function pageSizeOf(html: string): PageSize {
+  return /@page\s*\{\s*size:\s*letter/i.test(html) ? 'Letter' : 'A4';
+}
 
 export function versionPreviewPath(versionId: string): string {
   return `/api/version-preview/${encodeURIComponent(versionId)}`;
