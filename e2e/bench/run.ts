@@ -5,6 +5,8 @@
 //     with 50 CVs and with 1; goal: 50 CVs at most 3 times as slow as 1
 //   - the web build's JavaScript, gzipped; goal: at most 1.5 times 377 KB (a bare
 //     expo-router app with supabase-js)
+//   - the editor: keystroke to paint on a large CV against an empty one, and the saves that
+//     typing sends (bench/editor.ts)
 import { TEMPLATE_IDS } from '@kovla/core';
 import { chromium, type Browser } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { appUrl, createCv, freshAccount, signIn, type TestUser } from '../support/accounts';
 import { waitForVisibleThumbnails } from '../support/thumbs';
+import { benchEditor } from './editor';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BARE_APP_GZIP_KB = 377;
@@ -103,3 +106,4 @@ async function main() {
 }
 
 await main();
+await benchEditor();

@@ -1,4 +1,4 @@
-import { createEmptyResume, type CvLanguage, type ResumeData } from '@kovla/core';
+import { createEmptyResume, type CvLanguage, type Design, type ResumeData } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import {
   anonClient,
@@ -677,10 +677,28 @@ describeWithBackend('repository against the backend', () => {
       expect((await storedRow(copy.id))?.parent_id).toBe(source.id);
     });
 
+    it('makes a copy with the layout and template it is given instead of the source’s', async () => {
+      const source = await newCv(a, { data: sample().data });
+      const design = { ...source.design, color: '#7a1f3d', hidden: ['hobbies' as const] };
+      const copy = await copyResume(a.client, a.userId, source.id, {
+        design,
+        templateId: 'sidebar',
+      });
+      if (!('id' in copy)) throw new Error(copy.error);
+      expect(await getResume(a.client, a.userId, copy.id)).toMatchObject({
+        title: 'My resume (copy)',
+        templateId: 'sidebar',
+        design,
+        data: source.data,
+      });
+    });
+
     it.each<[string, CopyOptions]>([
       ['a blank title', { title: '  ' }],
       ['content that breaks the model', { data: { personal: {} } as unknown as ResumeData }],
       ['an unknown language', { language: 'de' as CvLanguage }],
+      ['a layout that breaks the model', { design: { color: 'red' } as unknown as Design }],
+      ['an unknown template', { templateId: 'fancy' }],
     ])('refuses %s without a request', async (_label, options) => {
       expect(await copyResume(untouchable, a.userId, missingId, options)).toEqual({
         error: 'invalid',

@@ -66,7 +66,15 @@ export type SaveRequest = {
   expectedUpdatedAt: string;
 };
 
-export type CopyOptions = { title?: string; data?: ResumeData; language?: CvLanguage };
+export type CopyOptions = {
+  title?: string;
+  data?: ResumeData;
+  language?: CvLanguage;
+  /** The layout of the copy, when it is not the source's (edits kept from an open CV). */
+  design?: Design;
+  /** The template of the copy, when it is not the source's; it must be a template id. */
+  templateId?: string;
+};
 export type TailoredCopyRequest = { sourceId: string; title: string; data: ResumeData };
 export type TranslatedCopyRequest = TailoredCopyRequest & { language: CvLanguage };
 
@@ -400,6 +408,15 @@ export async function copyResume(
     content = cleaned;
   }
   if (options.language !== undefined && !isLanguage(options.language)) return { error: 'invalid' };
+  let layout: Design | undefined;
+  if (options.design !== undefined) {
+    const cleaned = cleanDesign(options.design);
+    if (!cleaned) return { error: 'invalid' };
+    layout = cleaned;
+  }
+  if (options.templateId !== undefined && !isTemplateId(options.templateId)) {
+    return { error: 'invalid' };
+  }
 
   const source = await readResume(client, userId, sourceId, 'duplicate');
   if (!source) return { error: 'not_found' };
@@ -410,9 +427,11 @@ export async function copyResume(
       user_id: userId,
       title: title ?? copyTitle(source.title, source.language),
       language: options.language ?? source.language,
-      template_id: isTemplateId(source.templateId) ? source.templateId : COPY_FALLBACK_TEMPLATE,
+      template_id:
+        options.templateId ??
+        (isTemplateId(source.templateId) ? source.templateId : COPY_FALLBACK_TEMPLATE),
       data: content ?? source.data,
-      design: source.design,
+      design: layout ?? source.design,
       parent_id: source.id,
     })
     .select('id')

@@ -67,6 +67,19 @@ jest.mock('@/lib/platform/linking', () => {
 
 jest.mock('@/lib/platform/html-view', () => require('./fakes/html-view'));
 
+jest.mock('@/lib/platform/image-picker', () => ({
+  pickImage: async (square: boolean) => require('./fakes/device').device.photos.pick(square),
+}));
+
+jest.mock('@/lib/platform/image-resizer', () => ({
+  resizeToJpeg: async (uri: string, size: number, quality: number) =>
+    require('./fakes/device').device.photos.resize(uri, size, quality),
+}));
+
+jest.mock('@/lib/platform/file-bytes', () => ({
+  readFileBytes: async (uri: string) => require('./fakes/device').device.photos.read(uri),
+}));
+
 beforeEach(() => {
   resetDevice();
 });

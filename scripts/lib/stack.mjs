@@ -306,15 +306,23 @@ export function appBuildEnv({ backend, siteUrl }) {
 /** Exports the app's web build into outDir with the given build settings. */
 export function buildWeb({ outDir, env }) {
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
+  // Metro keeps its transform cache under the temporary directory, and the build settings are
+  // inlined at transform time: two builds with different settings at once (a configured and an
+  // unconfigured one, or another checkout's) would hand each other their transforms. Each
+  // build gets a cache of its own.
+  const tmp = `${outDir}.tmp`;
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
   const result = spawnSync(
     expo,
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: join(ROOT, 'mobile'),
-      env: { ...process.env, CI: '1', ...env },
+      env: { ...process.env, CI: '1', TMPDIR: tmp, ...env },
       encoding: 'utf8',
     },
   );
+  rmSync(tmp, { recursive: true, force: true });
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }

@@ -83,7 +83,7 @@ const sorted = (values: Iterable<string>) => [...values].sort();
 
 describe('the catalogs', () => {
   it('hold every key the app uses, as a non-empty text in both languages', () => {
-    expect(new Set(APP_KEYS).size).toBe(668);
+    expect(new Set(APP_KEYS).size).toBe(673);
     const gaps = LANGS.flatMap((lang) =>
       APP_KEYS.filter((key) => !lookup(lang, key)?.trim()).map((key) => `${lang} ${key}`),
     );
@@ -237,7 +237,11 @@ describe('direction marks', () => {
   const LRM = '\u200e';
 
   it('keep the Word parenthesis and the colour example in place in Arabic', () => {
-    expect(TEXTS.ar.get('mobile.export.word')).toMatch(/Word\s*\u200f\s*\(\.docx\)/);
+    // Without the LRM the dot sides with the Arabic text and shows as "(docx.)".
+    const docx = /Word\s*\u200f\s*\(\u200e\.docx\)/;
+    expect(TEXTS.ar.get('mobile.export.word')).toMatch(docx);
+    const withDocx = [...TEXTS.ar].filter(([, text]) => text.includes('docx'));
+    expect(withDocx.filter(([, text]) => !docx.test(text))).toEqual([]);
     expect(TEXTS.ar.get('design.customColorHint')).toContain(`${LRM}#1f4e79`);
     expect(TEXTS.ar.get('design.colorInvalid')).toContain(`${LRM}#1f4e79`);
   });

@@ -4,10 +4,14 @@ import { Txt } from './Txt';
 
 export type BannerTone = 'info' | 'warning' | 'error';
 
+export type BannerAction = { title: string; onPress: () => void; disabled?: boolean };
+
 export type BannerProps = {
   tone?: BannerTone;
   text: string;
-  action?: { title: string; onPress: () => void };
+  action?: BannerAction;
+  /** Further actions after `action`, for the few banners that offer a choice. */
+  actions?: readonly BannerAction[];
   testID?: string;
 };
 
@@ -17,22 +21,34 @@ const TONES: Record<BannerTone, { backgroundColor: string; color: string }> = {
   error: { backgroundColor: colors.dangerBg, color: colors.danger },
 };
 
-export function Banner({ tone = 'info', text, action, testID }: BannerProps) {
+export function Banner({ tone = 'info', text, action, actions = [], testID }: BannerProps) {
   const { backgroundColor, color } = TONES[tone];
+  const all = action ? [action, ...actions] : actions;
   return (
     // With an action inside, the banner stays a group so that the action can be reached on its own.
     <View
-      accessible={!action}
+      accessible={all.length === 0}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor }]}
       testID={testID}
     >
       <Txt style={[styles.text, { color }]}>{text}</Txt>
-      {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.action}>
-          <Txt style={[styles.actionText, { color }]}>{action.title}</Txt>
-        </Pressable>
+      {all.length ? (
+        <View style={styles.actions}>
+          {all.map((item) => (
+            <Pressable
+              key={item.title}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !!item.disabled }}
+              disabled={item.disabled}
+              onPress={item.onPress}
+              style={[styles.action, item.disabled && styles.disabled]}
+            >
+              <Txt style={[styles.actionText, { color }]}>{item.title}</Txt>
+            </Pressable>
+          ))}
+        </View>
       ) : null}
     </View>
   );
@@ -48,6 +64,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   text: { fontSize: 14, lineHeight: 20 },
-  action: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 4 },
+  action: { minHeight: 32, justifyContent: 'center' },
+  disabled: { opacity: 0.55 },
   actionText: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -3,6 +3,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -16,6 +17,8 @@ export type BtnProps = {
   variant?: BtnVariant;
   loading?: boolean;
   disabled?: boolean;
+  /** Shown beside the spinner while `loading`, for work the user waits on (a download). */
+  busyTitle?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -33,6 +36,7 @@ export function Btn({
   variant = 'primary',
   loading = false,
   disabled = false,
+  busyTitle,
   style,
   testID,
 }: BtnProps) {
@@ -43,7 +47,7 @@ export function Btn({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={loading && busyTitle ? busyTitle : title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
@@ -54,7 +58,12 @@ export function Btn({
         style,
       ]}
     >
-      {loading ? (
+      {loading && busyTitle ? (
+        <View style={styles.busyRow}>
+          <ActivityIndicator size="small" color={textColor} />
+          <Text style={[styles.title, { color: textColor }]}>{busyTitle}</Text>
+        </View>
+      ) : loading ? (
         <ActivityIndicator size="small" color={textColor} />
       ) : (
         <Text style={[styles.title, { color: textColor }]}>{title}</Text>
@@ -87,4 +96,5 @@ const styles = StyleSheet.create({
   },
   inactive: { opacity: 0.55 },
   title: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -7,9 +7,18 @@ import { colors, ROUND } from '../theme';
 import { backArrow } from './direction';
 import { Txt } from './Txt';
 
-export type HeaderProps = { title: string; back?: boolean; right?: ReactNode };
+export type HeaderProps = {
+  title: string;
+  back?: boolean;
+  right?: ReactNode;
+  /**
+   * The direction of a title that is content rather than interface text (a CV's name): an
+   * English name cut short in the Arabic interface must lose its end, not its start.
+   */
+  titleDir?: 'ltr' | 'rtl';
+};
 
-export function Header({ title, back = false, right }: HeaderProps) {
+export function Header({ title, back = false, right, titleDir }: HeaderProps) {
   const { rtl, t } = useLocale();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -28,7 +37,12 @@ export function Header({ title, back = false, right }: HeaderProps) {
           <Text style={styles.icon}>{backArrow(rtl)}</Text>
         </Pressable>
       ) : null}
-      <Txt variant="heading" accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Txt
+        variant="heading"
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, titleDir && { writingDirection: titleDir }]}
+      >
         {title}
       </Txt>
       {right}

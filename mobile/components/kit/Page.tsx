@@ -9,6 +9,8 @@ import { Header } from './Header';
 
 export type PageProps = {
   title?: string;
+  /** The direction of a title that is content, not interface text (see `Header`). */
+  titleDir?: 'ltr' | 'rtl';
   back?: boolean;
   right?: ReactNode;
   children?: ReactNode;
@@ -20,6 +22,7 @@ export type PageProps = {
 
 export function Page({
   title,
+  titleDir,
   back,
   right,
   children,
@@ -42,7 +45,7 @@ export function Page({
     >
       <Glow />
       {title !== undefined ? (
-        <Header title={title} back={back} right={right} />
+        <Header title={title} titleDir={titleDir} back={back} right={right} />
       ) : (
         <View style={{ height: insets.top }} />
       )}

@@ -23,7 +23,10 @@ export function RowLink({ title, subtitle, onPress, tone }: RowLinkProps) {
         <Txt style={tone === 'danger' ? styles.danger : undefined}>{title}</Txt>
         {subtitle ? <Txt variant="muted">{subtitle}</Txt> : null}
       </View>
-      <Text style={styles.chevron}>{chevron(rtl)}</Text>
+      {/* A sign for the eye only: the row is announced by its title. */}
+      <Text aria-hidden style={styles.chevron}>
+        {chevron(rtl)}
+      </Text>
     </Pressable>
   );
 }

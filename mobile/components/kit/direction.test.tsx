@@ -35,8 +35,11 @@ describe.each<[Locale, 'rtl' | 'ltr', 'right' | 'left']>([
 
   it(`puts the row chevron at the end, pointing ${locale === 'ar' ? 'left' : 'right'}`, async () => {
     await renderInLocale(<RowLink title="Settings" onPress={() => undefined} />, locale);
-    expect(screen.getByText(locale === 'ar' ? '‹' : '›')).toBeTruthy();
-    expect(screen.queryByText(locale === 'ar' ? '›' : '‹')).toBeNull();
+    // The chevron is drawn for the eye only; screen readers hear the row's title.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText(locale === 'ar' ? '‹' : '›', hidden)).toBeTruthy();
+    expect(screen.queryByText(locale === 'ar' ? '›' : '‹', hidden)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
   });
 
   it(`keeps the show/hide button of a password at the ${end} edge and room for it there`, async () => {

@@ -1,6 +1,7 @@
 // Stand-ins for the device services this machine lacks, behind the adapters of
 // lib/platform. test/setup-native.ts puts them in place for every native test file.
 import type { AppStateStatus } from 'react-native';
+import type { PickedImage } from '@/lib/photo/rules';
 import { createMemoryStore } from './memory-store';
 
 type Listener<T> = (value: T) => void;
@@ -13,7 +14,68 @@ export const device = {
   backHandlers: [] as Array<() => boolean>,
   appStateListeners: new Set<Listener<AppStateStatus>>(),
   splash: { held: 0, hidden: 0 },
+  photos: createPhotoLibrary(),
 };
+
+/**
+ * What a fake picture gives when it is re-encoded: the byte count of its JPEG at each
+ * quality (the fallback for qualities not listed), or `undecodable` for a file that is not
+ * an image the device can read.
+ */
+export type FakePicture = { jpegBytes: Record<number, number>; otherwise?: number } | 'undecodable';
+
+/**
+ * The camera roll and the image resizer: the test queues what the user picks (null for a
+ * cancelled picker) and says how each picture encodes; every step is recorded.
+ */
+function createPhotoLibrary() {
+  const files = new Map<string, Uint8Array>();
+  let encoded = 0;
+  return {
+    picks: [] as (PickedImage | null)[],
+    pictures: new Map<string, FakePicture>(),
+    /** Whether each pick asked for the square crop. */
+    squareAsked: [] as boolean[],
+    resized: [] as { uri: string; size: number; quality: number }[],
+    files,
+    pick(square: boolean): PickedImage | null {
+      this.squareAsked.push(square);
+      return this.picks.length ? this.picks.shift()! : null;
+    },
+    resize(uri: string, size: number, quality: number): string {
+      this.resized.push({ uri, size, quality });
+      const picture = this.pictures.get(uri);
+      if (!picture || picture === 'undecodable') throw new Error(`cannot decode ${uri}`);
+      const length = picture.jpegBytes[quality] ?? picture.otherwise ?? 50_000;
+      // A JPEG's start and end markers around filler bytes.
+      const bytes = new Uint8Array(length);
+      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      bytes.set([0xff, 0xd9], length - 2);
+      encoded += 1;
+      const out = `file:///cache/ImageManipulator/photo-${encoded}.jpg`;
+      files.set(out, bytes);
+      return out;
+    },
+    read(uri: string): Uint8Array {
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error(`no file at ${uri}`);
+      return bytes;
+    },
+    reset() {
+      this.picks.length = 0;
+      this.pictures.clear();
+      this.squareAsked.length = 0;
+      this.resized.length = 0;
+      files.clear();
+    },
+  };
+}
+
+/** Puts a picture in the fake camera roll as the user's next pick. */
+export function pickNext(image: PickedImage | null, picture?: FakePicture): void {
+  device.photos.picks.push(image);
+  if (image && picture) device.photos.pictures.set(image.uri, picture);
+}
 
 /** Presses the hardware back key: newest handler first, as the platform asks them. Answers whether one consumed it. */
 export function pressBack(): boolean {
@@ -39,4 +101,5 @@ export function resetDevice(): void {
   device.backHandlers.length = 0;
   device.splash.held = 0;
   device.splash.hidden = 0;
+  device.photos.reset();
 }

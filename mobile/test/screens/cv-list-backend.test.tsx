@@ -185,6 +185,8 @@ describeWithBackend('the CV list on the backend', () => {
     const user = await createTestUser();
     const id = await addCv(user, 'en', 'Karim – Finance');
     await openListAs(user);
+    // The list's title shows before its rows arrive.
+    await screen.findByTestId(`cv-card-${id}`);
     fireEvent.press(await card(id).findByRole('button', { name: '↓ Download PDF' }));
     await waitFor(() => expect(shared).toHaveLength(1), { timeout: 20_000 });
     expect(shared[0]).toMatchObject({ mimeType: 'application/pdf', title: 'Karim – Finance.pdf' });

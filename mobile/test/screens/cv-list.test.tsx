@@ -1,7 +1,7 @@
 // The CV list against a fake repository, download and site at the lib/ boundary, so that
 // every outcome, failure and timing of the card actions can be played. The list against
 // the real backend and site is in cv-list-backend.test.tsx.
-import { router } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { DownloadResult, ExportErrorKind, SavedFile } from '@/lib/downloads';
 import * as repository from '@/lib/repository';
@@ -77,6 +77,8 @@ function deferred<T>() {
 const Stub = ({ name }: { name: string }) => <Text>{name} screen</Text>;
 const routes = {
   '(app)/settings': () => <Stub name="Settings" />,
+  // The editor frame reads the CV through the repository, which this file replaces.
+  '(app)/resume/[id]/_layout': () => <Slot />,
   '(app)/resume/[id]/index': () => <Stub name="Editor" />,
   '(app)/resume/[id]/preview': () => <Stub name="Preview" />,
   '(app)/import': () => <Stub name="Import" />,

@@ -6,8 +6,9 @@ import type { CatalogShape } from './shape';
 //
 // Latin fragments that start or end with a neutral character are placed by the bidi
 // algorithm on the wrong side in right-to-left text; the invisible marks below pin them:
-// U+200F (RLM) after "Word" keeps "(.docx)" in its parentheses, U+200E (LRM) before "#",
-// "+" and "2024-06" keeps colour codes, phone numbers and months in reading order.
+// U+200F (RLM) after "Word" keeps "(.docx)" in its parentheses and U+200E (LRM) after "("
+// keeps the dot before "docx"; U+200E before "#", "+" and "2024-06" keeps colour codes,
+// phone numbers and months in reading order.
 export const ar: CatalogShape<typeof en> = {
   common: {
     save: 'حفظ',
@@ -84,7 +85,7 @@ export const ar: CatalogShape<typeof en> = {
         'ارفع سيرتك الذاتية الحالية بصيغة PDF أو Word وسنحوّلها إلى سيرة ذاتية قابلة للتعديل. نقرأ ملفك مرة واحدة ولا نحتفظ به.',
       choose: 'اختيار ملف',
       change: 'اختيار ملف آخر',
-      formats: 'PDF أو Word\u200f (.docx)، بحد أقصى 10 ميغابايت',
+      formats: 'PDF أو Word\u200f (\u200e.docx)، بحد أقصى 10 ميغابايت',
       start: 'استيراد السيرة الذاتية',
       reading: 'جارٍ قراءة سيرتك الذاتية…',
       readingHint: 'يستغرق ذلك عادةً من 10 إلى 30 ثانية. أبقِ هذه النافذة مفتوحة.',
@@ -373,6 +374,9 @@ export const ar: CatalogShape<typeof en> = {
       kept: '{count, plural, one {بقي عنصر واحد باللغة الأصلية لأننا لم نتمكن من التحقق من ترجمته بأمان. يُرجى ترجمته بنفسك.} two {بقي عنصران باللغة الأصلية لأننا لم نتمكن من التحقق من ترجمتهما بأمان. يُرجى ترجمتهما بنفسك.} few {بقيت # عناصر باللغة الأصلية لأننا لم نتمكن من التحقق من ترجمتها بأمان. يُرجى ترجمتها بنفسك.} many {بقي # عنصرًا باللغة الأصلية لأننا لم نتمكن من التحقق من ترجمتها بأمان. يُرجى ترجمتها بنفسك.} other {بقي # عنصر باللغة الأصلية لأننا لم نتمكن من التحقق من ترجمتها بأمان. يُرجى ترجمتها بنفسك.}}',
       open: 'فتح السيرة المترجمة',
     },
+    keepCopy: 'احتفظ بنسختي في سيرة منفصلة',
+    keepingCopy: 'جارٍ حفظ نسختك…',
+    keepCopyFailed: 'تعذّر حفظ نسختك. تحقّق من اتصالك ثم حاول مرة أخرى.',
   },
   sections: {
     personal: 'البيانات الشخصية',
@@ -735,7 +739,7 @@ export const ar: CatalogShape<typeof en> = {
       ai_no_result: 'لم نحصل على نتيجة صالحة. إذا رفعت ملفًا، فتأكد من أنه سيرتك الذاتية.',
       unreadable_file: 'تعذّرت قراءة هذا الملف. ربما يكون تالفًا أو محميًا بكلمة مرور أو طويلًا جدًا.',
       empty_file: 'يبدو هذا الملف فارغًا. اختر سيرة ذاتية تحتوي على نص.',
-      invalid_file: 'هذا الملف غير مدعوم. اختر ملف PDF أو Word\u200f (.docx).',
+      invalid_file: 'هذا الملف غير مدعوم. اختر ملف PDF أو Word\u200f (\u200e.docx).',
       file_too_large: 'حجم الملف أكبر من 10 ميغابايت. اختر ملفًا أصغر.',
       invalid_input:
         'لا تحتوي السيرة الذاتية على ما يكفي لذلك بعد. أضف بعض التفاصيل أولًا، ثم حاول مرة أخرى.',
@@ -800,12 +804,14 @@ export const ar: CatalogShape<typeof en> = {
       hobbiesHint: 'افصل بين الهوايات بفواصل أو بأسطر جديدة.',
       summaryDisabled:
         'ميزة «اكتب لي» متوقفة لأن سيرتك الذاتية لا تحتوي على معلومات كافية. أضف مسماك الوظيفي أو خبرة عملية أو مؤهلًا دراسيًا أو بعض المهارات أولًا، ثم عُد إلى هنا.',
+      skillsCapped: 'نحتفظ بأول {max} مهارة فقط في كل مجموعة.',
+      hobbiesCapped: 'نحتفظ بأول {max} هواية فقط.',
       undo: 'تراجع',
       redo: 'إعادة',
     },
     export: {
       pdf: 'تنزيل PDF',
-      word: 'تنزيل Word\u200f (.docx)',
+      word: 'تنزيل Word\u200f (\u200e.docx)',
       noShare: 'المشاركة غير متاحة على هذا الجهاز.',
     },
     more: {

@@ -377,6 +377,9 @@ export const en = {
       kept: '{count, plural, one {1 item was left in the original language because it could not be checked safely. Please translate it yourself.} other {# items were left in the original language because they could not be checked safely. Please translate them yourself.}}',
       open: 'Open the translated CV',
     },
+    keepCopy: 'Keep my version as a copy',
+    keepingCopy: 'Saving your copy…',
+    keepCopyFailed: "We couldn't save your copy. Check your connection and try again.",
   },
   sections: {
     personal: 'Personal details',
@@ -808,6 +811,8 @@ export const en = {
       hobbiesHint: 'Separate hobbies with commas or new lines.',
       summaryDisabled:
         '“Write for me” is switched off because your CV has too little information. Add your job title, a work experience, an education entry or some skills first, then come back.',
+      skillsCapped: 'Only the first {max} skills of a group are kept.',
+      hobbiesCapped: 'Only the first {max} hobbies are kept.',
       undo: 'Undo',
       redo: 'Redo',
     },
