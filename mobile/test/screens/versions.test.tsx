@@ -5,11 +5,7 @@ import { translate, type Locale, type MessageKey } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import { createTestUser, type TestUser } from '@kovla/backend/testing';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { useAuth } from '@/lib/auth';
-import { EditorProvider } from '@/lib/editor';
-import { getResume, type ResumeRecord } from '@/lib/repository';
+import { getResume } from '@/lib/repository';
 import { requireSupabase } from '@/lib/supabase';
 import { createVersion, listVersions } from '@/lib/versions/repository';
 import { renderApp } from '@/test/app';
@@ -49,22 +45,6 @@ async function storeVersion(user: TestUser, cv: Stored, summary: string, templat
   return made.id;
 }
 
-/** The editor frame of a CV, reduced to what the versions screen needs. */
-function Frame() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const { userId } = useAuth();
-  const [record, setRecord] = useState<ResumeRecord | null>(null);
-  useEffect(() => {
-    if (userId) void getResume(requireSupabase(), userId, id).then(setRecord);
-  }, [userId, id]);
-  if (!record || !userId) return null;
-  return (
-    <EditorProvider init={{ ...record }} userId={userId} share={{ isPublic: false, slug: null }}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </EditorProvider>
-  );
-}
-
 async function openAs(user: TestUser, path: string, lang: Locale = 'en') {
   saveLocaleChoice(lang);
   const { error } = await requireSupabase().auth.signInWithPassword({
@@ -72,7 +52,7 @@ async function openAs(user: TestUser, path: string, lang: Locale = 'en') {
     password: user.password,
   });
   if (error) throw error;
-  renderApp(path, { routes: { '(app)/resume/[id]/_layout': Frame } });
+  renderApp(path);
 }
 
 afterEach(async () => {

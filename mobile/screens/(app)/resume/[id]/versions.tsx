@@ -1,11 +1,11 @@
 import { formatDate, formatTime, type MessageKey } from '@kovla/core';
-import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Banner, Btn, Card, Page, RowLink, Spinner, Txt } from '@/components/kit';
 import { colors } from '@/components/theme';
 import { UndoRedo } from '@/components/editor/UndoRedo';
-import { useEditor, useResume, useVersionList, type EditorState } from '@/lib/editor';
+import { editorRoute, useEditor, useResume, useVersionList, type EditorState } from '@/lib/editor';
 import { useLocale } from '@/lib/locale';
 import { HtmlView } from '@/lib/platform/html-view';
 import { supabase } from '@/lib/supabase';
@@ -16,11 +16,6 @@ import type { VersionSummary } from '@/lib/versions/repository';
 import { useAlive } from '@/lib/use-alive';
 
 const selectId = (state: EditorState) => state.id;
-
-const versionRoute = (id: string, version: string): Href => ({
-  pathname: '/resume/[id]/versions',
-  params: { id, version },
-});
 
 /** The versions of the open CV, newest first; with `version`, one of them as the site renders it. */
 export default function Versions() {
@@ -78,7 +73,7 @@ function VersionList() {
               key={version.id}
               title={t(`mobile.versions.reason.${version.reason}` as MessageKey)}
               subtitle={when(version)}
-              onPress={() => router.push(versionRoute(id, version.id))}
+              onPress={() => router.push(editorRoute(id, 'versions', { version: version.id }))}
             />
           ))}
         </Card>
