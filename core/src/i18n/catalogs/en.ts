@@ -870,7 +870,6 @@ export const en = {
       offline:
         "We couldn't reach the server. These are the versions loaded earlier; newer ones may be missing.",
       when: '{date}, {time}',
-      viewTitle: 'Version of {when}',
       previewLabel: 'Preview of this version of your CV',
       previewFailed: "This version couldn't be shown. Please try again.",
       notFound: 'This version no longer exists.',

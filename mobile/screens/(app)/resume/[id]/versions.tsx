@@ -149,13 +149,18 @@ function VersionView({ versionId }: { versionId: string }) {
     <Page
       title={
         summary
-          ? t('mobile.versions.viewTitle', { when: when(summary) })
+          ? t(`mobile.versions.reason.${summary.reason}` as MessageKey)
           : t('mobile.versions.title')
       }
       back
       scroll={false}
       footer={footer}
     >
+      {summary ? (
+        <Txt variant="muted" style={styles.when}>
+          {when(summary)}
+        </Txt>
+      ) : null}
       {preview.kind === 'loading' ? <Spinner /> : null}
       {preview.kind === 'error' ? (
         <View style={styles.error}>
@@ -184,4 +189,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.subtle },
   error: { padding: 16, gap: 12 },
   footer: { gap: 12 },
+  when: { paddingHorizontal: 16, paddingBottom: 8 },
 });
