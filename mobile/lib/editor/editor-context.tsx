@@ -92,8 +92,6 @@ export interface EditorProviderProps {
   client?: SupabaseClient | null;
   /** Replaces the repository's save, for tests of the screens. */
   save?: SaveOperation;
-  /** Replaces the repository's version operations, for tests of the screens. */
-  versionApi?: VersionApi;
   children: ReactNode;
 }
 
@@ -111,7 +109,6 @@ function EditorSession({
   share: initialShare,
   client = supabase,
   save,
-  versionApi,
   children,
 }: EditorProviderProps) {
   const saver = useRef<Autosaver | null>(null);
@@ -122,7 +119,7 @@ function EditorSession({
   useEffect(() => {
     const backend = () => client ?? requireSupabase();
     saveNow.current = save ?? ((request) => saveResume(backend(), userId, request));
-    versionsNow.current = versionApi ?? {
+    versionsNow.current = {
       list: () => listVersions(backend(), userId, init.id),
       get: (id) => getVersion(backend(), userId, id),
       create: (reason, content) => createVersion(backend(), userId, init.id, reason, content),
