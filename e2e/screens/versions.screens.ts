@@ -76,7 +76,11 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Locale[]) {
     await page
       .getByRole('button', { name: new RegExp(`^${t('mobile.versions.reason.template')}`) })
       .click();
-    await expect(page.frameLocator('iframe').locator('.t-modern')).toBeVisible();
+    await expect(
+      page
+        .frameLocator(`iframe[title="${t('mobile.versions.previewLabel')}"]`)
+        .locator('.t-modern'),
+    ).toBeVisible();
     await shoot(page, lang, 'versions-view');
     await page.getByRole('button', { name: t('mobile.versions.restore') }).click();
     await expect(page.getByText(t('mobile.versions.restored'))).toBeVisible();

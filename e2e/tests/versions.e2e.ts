@@ -92,7 +92,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
         .click();
       const earlier = versionRow(page, t('mobile.versions.reason.template'));
       await earlier.click();
-      const preview = page.frameLocator('iframe');
+      const preview = page.frameLocator(`iframe[title="${t('mobile.versions.previewLabel')}"]`);
       await expect(preview.locator('.t-classic')).toBeVisible();
       await expect(preview.getByText(sample.data.summary)).toBeVisible();
 
@@ -157,7 +157,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
         .click();
       const row = versionRow(page, t('mobile.versions.reason.template'));
       await row.click();
-      const preview = page.frameLocator('iframe');
+      const preview = page.frameLocator(`iframe[title="${t('mobile.versions.previewLabel')}"]`);
       await expect(preview.locator('.t-classic')).toBeVisible();
       await page.getByRole('button', { name: t('common.back') }).click();
       await expect(row).toBeVisible();
