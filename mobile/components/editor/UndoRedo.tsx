@@ -48,9 +48,7 @@ function RoundButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={() => {
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.round,
         pressed && enabled && styles.pressed,

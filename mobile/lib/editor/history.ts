@@ -119,13 +119,13 @@ export function createHistory(store: ResumeStore, options: HistoryOptions = {}):
     if (stopped || replaying || state.revision === previous.revision) return;
     const field = typedField(previous, state);
     const at = now();
-    const extends_ =
+    const extending =
       field !== null &&
       typing !== null &&
       typing.field === field &&
       at - typing.at < coalesceMs &&
       past.length > 0;
-    if (!extends_) {
+    if (!extending) {
       past.push(contentOf(previous));
       if (past.length > limit) past.splice(0, past.length - limit);
     }
