@@ -9,8 +9,10 @@
 //   - tailoring accepted into this CV:   snapshotVersion('tailor'); store.applyData(tailored)
 // It captures the CV at the moment of the call, so there is no need to wait for it; the
 // promise says how the write went ({ ok: true, id } or { error }) and never rejects.
-// An import stores its new CV's first version itself, with `createVersion(client, userId,
-// id, 'import', content)` from lib/versions/repository.ts, right after the CV is created.
+// Today the AI tools' one accept (`useAcceptProposal` in lib/ai/use-accept.ts) and the
+// tailor screen's apply call it. An import stores its new CV's first version itself, with
+// `createVersion(client, userId, id, 'import', content)` from lib/versions/repository.ts,
+// right after the CV is created (lib/import/use-import.ts).
 //
 // Taken here without any call: a template change (the CV before the first of a run of
 // template changes, not each template tried), and while the user edits (the CV before an
