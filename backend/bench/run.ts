@@ -15,6 +15,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { sampleResume } from '@kovla/core/testing';
 import { createTestUser } from '../src/testing';
+import { benchVersions } from './versions';
 import type { BenchMode, ClientSetup, WorkerResult } from './worker';
 
 const CLIENTS = 20;
@@ -163,6 +164,7 @@ async function main() {
       'note: a conflict is a save that lost its updated_at race, which no client here should',
     );
   }
+  await benchVersions();
 }
 
 main().then(

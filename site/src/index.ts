@@ -26,6 +26,7 @@ import { fileRoutes } from './routes/files';
 import { localeFromRequest } from './routes/locale';
 import { pageRoutes } from './routes/pages';
 import { publicRoutes } from './routes/public';
+import { versionRoutes } from './routes/versions';
 
 export type { SiteConfig } from './config';
 export type { Env, RequestAuth } from './routes/context';
@@ -100,6 +101,7 @@ export function createSite(config: SiteConfig): Site {
   });
 
   app.route('/', fileRoutes(deps));
+  app.route('/', versionRoutes(deps));
   app.route('/', aiRoutes(deps));
   app.route('/', adminRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));

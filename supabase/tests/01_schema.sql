@@ -4,18 +4,20 @@
 begin;
 create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
-select plan(28);
+select plan(31);
 
-select tables_are('public', array['profiles', 'resumes', 'ai_usage', 'file_requests'], 'public holds exactly the four tables');
+select tables_are('public', array['profiles', 'resumes', 'ai_usage', 'file_requests', 'resume_versions'], 'public holds exactly the five tables');
 
 select ok((select relrowsecurity from pg_class where oid = 'public.profiles'::regclass), 'profiles has row-level security');
 select ok((select relrowsecurity from pg_class where oid = 'public.resumes'::regclass), 'resumes has row-level security');
 select ok((select relrowsecurity from pg_class where oid = 'public.ai_usage'::regclass), 'ai_usage has row-level security');
 select ok((select relrowsecurity from pg_class where oid = 'public.file_requests'::regclass), 'file_requests has row-level security');
+select ok((select relrowsecurity from pg_class where oid = 'public.resume_versions'::regclass), 'resume_versions has row-level security');
 
 select policies_are('public', 'profiles', array['profiles: read own', 'profiles: update own']);
 select policies_are('public', 'resumes', array['resumes: read own', 'resumes: insert own', 'resumes: update own', 'resumes: delete own']);
 select policies_are('public', 'ai_usage', array['ai_usage: read own']);
+select policies_are('public', 'resume_versions', array['resume_versions: read own', 'resume_versions: insert own', 'resume_versions: delete own']);
 
 select is(
   (select count(*)::int from pg_policies where schemaname = 'public' and cmd = 'ALL'),
@@ -64,8 +66,13 @@ select ok(not has_function_privilege('authenticated', 'public.admin_assert_calle
 
 select indexes_are(
   'public', 'resumes',
-  array['resumes_pkey', 'resumes_public_slug_key', 'resumes_user_id_updated_at_idx', 'resumes_user_id_photo_path_idx', 'resumes_parent_id_idx'],
+  array['resumes_pkey', 'resumes_public_slug_key', 'resumes_id_user_id_key', 'resumes_user_id_updated_at_idx', 'resumes_user_id_photo_path_idx', 'resumes_parent_id_idx'],
   'resumes has an index for every filter the app sends'
+);
+select indexes_are(
+  'public', 'resume_versions',
+  array['resume_versions_pkey', 'resume_versions_user_resume_created_idx'],
+  'resume_versions has the index of its list, its policies and its cascade'
 );
 
 select * from finish();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatDate } from './date';
+import { formatDate, formatTime } from './date';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -91,5 +91,37 @@ describe('formatDate', () => {
     expect(formatDate(JUNE_FIRST_UTC, 'ar')).toBe('2024-06-01');
     expect(formatDate('2024-06-01T23:30:00-05:00', 'en')).toBe('2024-06-02');
     expect(formatDate('nonsense', 'en')).toBe('');
+  });
+});
+
+describe('formatTime', () => {
+  const toLatin = (text: string) => text.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660));
+
+  it('writes hours and minutes on the 24-hour clock in British English', () => {
+    expect(formatTime(new Date(2024, 5, 1, 14, 5), 'en')).toBe('14:05');
+    expect(formatTime(new Date(2024, 5, 1, 9, 30), 'fr')).toBe('09:30');
+  });
+
+  it('writes the Emirates form in Arabic, with its own morning and evening marks', () => {
+    const evening = toLatin(formatTime(new Date(2024, 5, 1, 14, 5), 'ar'));
+    expect(evening).toMatch(/0?2:05/);
+    expect(evening).toContain('م');
+    expect(toLatin(formatTime(new Date(2024, 5, 1, 9, 30), 'ar'))).toContain('ص');
+  });
+
+  it('reads backend timestamps as formatDate does, and answers nothing for what is no time', () => {
+    const stamp = '2024-06-01T12:34:56.123456+00:00';
+    const local = new Date(Date.UTC(2024, 5, 1, 12, 34, 56));
+    expect(formatTime(stamp, 'en')).toBe(formatTime(local, 'en'));
+    for (const value of ['nonsense', '', '2024-02-30T10:00:00Z', null]) {
+      expect(formatTime(value as string, 'en')).toBe('');
+    }
+  });
+
+  it('falls back to hours and minutes in UTC when the formatter throws', () => {
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('Incorrect locale information provided');
+    });
+    expect(formatTime('2024-06-01T23:30:00-05:00', 'ar')).toBe('04:30');
   });
 });

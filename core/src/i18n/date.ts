@@ -57,3 +57,22 @@ export function formatDate(value: Date | string, locale: string): string {
     return date.toISOString().slice(0, 10);
   }
 }
+
+/**
+ * The time of day of a timestamp for display, hours and minutes in the device's time zone in
+ * the conventions of "ar-AE" or "en-GB": what tells apart two moments of the same date. An
+ * invalid timestamp gives the empty text.
+ */
+export function formatTime(value: Date | string, locale: string): string {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'string') date = parseTimestamp(value);
+  else return '';
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    const tag = locale === 'ar' ? DATE_TAGS.ar : DATE_TAGS.en;
+    return new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit' }).format(date);
+  } catch {
+    return date.toISOString().slice(11, 16);
+  }
+}

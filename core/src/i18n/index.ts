@@ -6,4 +6,4 @@ export { pluralCategory } from './plural';
 export type { PluralCategory } from './plural';
 export { catalogs, lookup, translate, makeTranslator, isMessageKey } from './messages';
 export type { MessageKey, Translator } from './messages';
-export { formatDate } from './date';
+export { formatDate, formatTime } from './date';

@@ -15,11 +15,18 @@ import type { ReactNode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ResumeData, SectionKey } from '@kovla/core';
 import { subscribeAppState } from '../platform/app-state';
+import { onUndoKeys } from '../platform/undo-keys';
 import { secureRandomUuid } from '../platform/random-uuid';
 import { saveResume } from '../repository';
 import { requireSupabase, supabase } from '../supabase';
+import { createVersion, getVersion, listVersions } from '../versions/repository';
+import type { VersionReason, VersionSummary } from '../versions/repository';
+import { createVersionSession } from '../versions/session';
+import type { SnapshotResult, VersionApi, VersionSession } from '../versions/session';
 import { createAutosaver } from './autosaver';
 import type { Autosaver, SaveOperation, SaveStatus } from './autosaver';
+import { createHistory } from './history';
+import type { EditorHistory, HistoryState } from './history';
 import { createResumeStore, isDirtyState, setUuidSource } from './store';
 import type { EditorInit, EditorState, ResumeStore } from './store';
 
@@ -48,11 +55,25 @@ export interface EditorContext {
   added: AddedSections;
   markAdded: (section: SectionKey) => void;
   forgetAdded: (section: SectionKey) => void;
+  /** Undo and redo of this visit (see history.ts). */
+  history: EditorHistory;
+  /** The CV's versions: the list, the previews and the restore (see versions/session.ts). */
+  versions: VersionSession;
+  /** Keeps the CV as it is now as a version; call it right before an AI or tailoring change. */
+  snapshotVersion: (reason: VersionReason) => Promise<SnapshotResult>;
 }
 
 type Stable = Pick<
   EditorContext,
-  'store' | 'flush' | 'isDirty' | 'setShare' | 'markAdded' | 'forgetAdded'
+  | 'store'
+  | 'flush'
+  | 'isDirty'
+  | 'setShare'
+  | 'markAdded'
+  | 'forgetAdded'
+  | 'history'
+  | 'versions'
+  | 'snapshotVersion'
 >;
 
 // One context per part that changes on its own, so that a save's status or the public link
@@ -90,24 +111,55 @@ function EditorSession({
   save,
   children,
 }: EditorProviderProps) {
-  const [store] = useState(() => createResumeStore(init));
+  const saver = useRef<Autosaver | null>(null);
+  // The save and the version operations of the latest render, so that nothing need be
+  // rebuilt when they change.
+  const saveNow = useRef<SaveOperation | null>(null);
+  const versionsNow = useRef<VersionApi | null>(null);
+  useEffect(() => {
+    const backend = () => client ?? requireSupabase();
+    saveNow.current = save ?? ((request) => saveResume(backend(), userId, request));
+    versionsNow.current = {
+      list: () => listVersions(backend(), userId, init.id),
+      get: (id) => getVersion(backend(), userId, id),
+      create: (reason, content) => createVersion(backend(), userId, init.id, reason, content),
+    };
+  });
+  // Made together, once: the history and the versions watch this store and no other.
+  const [{ store, history, versions }] = useState(() => {
+    const made = createResumeStore(init);
+    const api: VersionApi = {
+      list: () => versionsNow.current!.list(),
+      get: (id) => versionsNow.current!.get(id),
+      create: (reason, content) => versionsNow.current!.create(reason, content),
+    };
+    const madeHistory = createHistory(made);
+    return {
+      store: made,
+      history: madeHistory,
+      versions: createVersionSession({
+        store: made,
+        history: madeHistory,
+        api,
+        flush: () => saver.current?.flush() ?? Promise.resolve(),
+        isDirty: () => isDirtyState(made.getState()),
+      }),
+    };
+  });
   const [status, setStatus] = useState<SaveStatus>('idle');
   const [share, setShare] = useState<ShareState>(initialShare);
   const [added, setAdded] = useState<AddedSections>(() => new Set());
-  const saver = useRef<Autosaver | null>(null);
-
-  // The save of the latest render, so that the autosaver need not be rebuilt when it changes.
-  const saveNow = useRef<SaveOperation | null>(null);
-  useEffect(() => {
-    saveNow.current =
-      save ?? ((request) => saveResume(client ?? requireSupabase(), userId, request));
-  });
 
   useEffect(() => {
     const current = createAutosaver({
       store,
       save: (request) => saveNow.current!(request),
       onStatus: (next) => {
+        // Nothing is saved after a conflict, so nothing may be undone, redone or restored.
+        if (next === 'conflict') {
+          history.stop();
+          versions.stop();
+        }
         // A flush that outlives the frame reports into a screen that is gone.
         if (saver.current === current) setStatus(next);
       },
@@ -122,7 +174,7 @@ function EditorSession({
       saver.current = null;
       void current.flush().finally(() => current.dispose());
     };
-  }, [store]);
+  }, [store, history, versions]);
 
   const flush = useCallback(() => saver.current?.flush() ?? Promise.resolve(), []);
   const isDirty = useCallback(() => isDirtyState(store.getState()), [store]);
@@ -137,20 +189,46 @@ function EditorSession({
       return next;
     });
   }, []);
+  const snapshotVersion = useCallback(
+    (reason: VersionReason) => versions.snapshotVersion(reason),
+    [versions],
+  );
   const stable = useMemo<Stable>(
-    () => ({ store, flush, isDirty, setShare, markAdded, forgetAdded }),
-    [store, flush, isDirty, markAdded, forgetAdded],
+    () => ({
+      store,
+      flush,
+      isDirty,
+      setShare,
+      markAdded,
+      forgetAdded,
+      history,
+      versions,
+      snapshotVersion,
+    }),
+    [store, flush, isDirty, markAdded, forgetAdded, history, versions, snapshotVersion],
   );
 
   return (
     <StableContext.Provider value={stable}>
       <StatusContext.Provider value={status}>
         <ShareContext.Provider value={share}>
-          <AddedContext.Provider value={added}>{children}</AddedContext.Provider>
+          <AddedContext.Provider value={added}>
+            <UndoKeys history={history} />
+            {children}
+          </AddedContext.Provider>
         </ShareContext.Provider>
       </StatusContext.Provider>
     </StableContext.Provider>
   );
+}
+
+/** Undo and redo from the keyboard, where there is one, on every screen of the editor. */
+function UndoKeys({ history }: { history: EditorHistory }) {
+  useEffect(
+    () => onUndoKeys((key) => (key === 'undo' ? history.undo() : history.redo())),
+    [history],
+  );
+  return null;
 }
 
 function useStable(hook: string): Stable {
@@ -188,6 +266,28 @@ export function useShare(): ShareState {
 export function useAddedSections(): AddedSections {
   useStable('useAddedSections');
   return useContext(AddedContext);
+}
+
+/** The history of the open CV, without redrawing on anything. */
+export function useEditorHistory(): EditorHistory {
+  return useStable('useEditorHistory').history;
+}
+
+/** Whether there is a step to undo and one to redo; redraws only when either changes. */
+export function useHistoryState(): HistoryState {
+  const { history } = useStable('useHistoryState');
+  return useSyncExternalStore(history.subscribe, history.getState, history.getState);
+}
+
+/** The snapshot call of the editor context, for the screens that change the CV wholesale. */
+export function useSnapshotVersion(): (reason: VersionReason) => Promise<SnapshotResult> {
+  return useStable('useSnapshotVersion').snapshotVersion;
+}
+
+/** The versions of the open CV as far as they were loaded in this visit (null before). */
+export function useVersionList(): readonly VersionSummary[] | null {
+  const { versions } = useStable('useVersionList');
+  return useSyncExternalStore(versions.subscribe, versions.getList, versions.getList);
 }
 
 /**

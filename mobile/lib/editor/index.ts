@@ -14,3 +14,4 @@ export * from './month-field';
 export * from './entries';
 export * from './entry-edits';
 export * from './use-entries';
+export * from './history';

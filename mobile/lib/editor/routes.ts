@@ -19,7 +19,8 @@ export type EditorScreen =
   | 'share'
   | 'tailor'
   | 'cover-letter'
-  | 'translate';
+  | 'translate'
+  | 'versions';
 
 /** The sections with a screen of their own; every other one is edited on the entries screen. */
 const OWN_SCREEN: ReadonlySet<SectionKey> = new Set([

@@ -317,3 +317,53 @@ describe('the other operations', () => {
     expect(store.getState()).toMatchObject({ id: editorInit().id, language: 'en' });
   });
 });
+
+describe('replaceContent', () => {
+  const other = () => {
+    const { data, design } = createEmptyResume('en');
+    return { data, design, templateId: 'modern', title: 'Other' };
+  };
+
+  it('puts all the given parts back as one change, shared and not copied', () => {
+    const { store, changes } = setUp();
+    const before = store.getState();
+    const content = other();
+    store.replaceContent(content);
+    const after = store.getState();
+    expect(after.data).toBe(content.data);
+    expect(after.design).toBe(content.design);
+    expect(after).toMatchObject({ templateId: 'modern', title: 'Other', revision: 1 });
+    expect(changes).toEqual([[after, before]]);
+  });
+
+  it.each<
+    [
+      string,
+      (state: ReturnType<ResumeStore['getState']>) => Parameters<ResumeStore['replaceContent']>[0],
+    ]
+  >([
+    [
+      'the parts it holds',
+      (s) => ({ data: s.data, design: s.design, templateId: s.templateId, title: s.title }),
+    ],
+    ['no parts', () => ({})],
+    ['a template id that is not a template', () => ({ templateId: 'neon' })],
+  ])('changes nothing for %s', (_name, content) => {
+    const { store, changes } = setUp();
+    store.replaceContent(content(store.getState()));
+    expect(store.getState().revision).toBe(0);
+    expect(changes).toEqual([]);
+  });
+
+  it('leaves the parts it is not given', () => {
+    const { store } = setUp();
+    const before = store.getState();
+    store.replaceContent({ templateId: 'sidebar' });
+    expect(store.getState()).toMatchObject({
+      templateId: 'sidebar',
+      title: before.title,
+      revision: 1,
+    });
+    expect(store.getState().data).toBe(before.data);
+  });
+});

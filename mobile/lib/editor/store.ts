@@ -40,6 +40,14 @@ export type FieldPath = keyof ResumeData | readonly (string | number)[];
 
 export type StoreListener = (state: EditorState, previous: EditorState) => void;
 
+/** The parts of the open CV that edits change, and that undo, redo and a restore put back. */
+export interface ResumeContent {
+  data: ResumeData;
+  design: Design;
+  templateId: string;
+  title: string;
+}
+
 export interface ResumeStore {
   getState(): EditorState;
   /** The listener gets the new and the previous state on every change; answers the unsubscribe. */
@@ -58,6 +66,12 @@ export interface ResumeStore {
   setTemplate(id: string): void;
   /** The title as typed, untrimmed. */
   setTitle(text: string): void;
+  /**
+   * Puts earlier content back as one change (undo, redo, a restored version): the given parts
+   * replace the current ones as they are, shared, not copied. Nothing changes when each given
+   * part is the one the store holds; a template id that is not a template is not taken.
+   */
+  replaceContent(content: Partial<ResumeContent>): void;
   /** Takes a stamp from a write made outside the autosaver, without counting as an edit. */
   setUpdatedAt(stamp: string): void;
   markSaved(stamp: string, revision: number): void;
@@ -233,6 +247,22 @@ export function createResumeStore(init: EditorInit, options: StoreOptions = {}):
 
     setTitle(text) {
       if (text !== api.getState().title) edit({ title: text });
+    },
+
+    replaceContent(content) {
+      const state = api.getState();
+      const patch: Partial<ResumeContent> = {};
+      if (content.data !== undefined && content.data !== state.data) patch.data = content.data;
+      if (content.design !== undefined && content.design !== state.design)
+        patch.design = content.design;
+      if (
+        content.templateId !== undefined &&
+        content.templateId !== state.templateId &&
+        TEMPLATES.has(content.templateId)
+      )
+        patch.templateId = content.templateId;
+      if (content.title !== undefined && content.title !== state.title) patch.title = content.title;
+      if (Object.keys(patch).length > 0) edit(patch);
     },
 
     setUpdatedAt(stamp) {

@@ -1,6 +1,7 @@
 // The import screen's state: the picked file and its problem, the phase of the import, and
 // the error of the last attempt. An import reads the file, sends it to the site, creates the
 // new CV from what comes back and opens it in the editor in place of the import screen.
+import { createEmptyResume, type CvLanguage, type ResumeData } from '@kovla/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { settleAiResult, useAi } from '../ai/ai-context';
@@ -10,12 +11,35 @@ import { useAuth } from '../auth';
 import { editorHome } from '../editor/routes';
 import { pickCvDocument } from '../platform/document-picker';
 import { createResume } from '../repository';
+import { createVersion } from '../versions/repository';
 import { TIMEOUT_MS } from '../site-fetch';
 import { requireSupabase } from '../supabase';
 import { useAlive } from '../use-alive';
 import { usePanelState } from '../ai/use-panel-state';
 import { checkImportFile, type FileProblem, type PickedDocument } from './file-check';
 import { IMPORT_PATH, importBody, importResultOf, importedTitle } from './import-request';
+
+/**
+ * The CV as it was imported, as its first version. Failing to keep it takes nothing from the
+ * import: the CV itself is stored, and the editor opens it either way.
+ */
+async function keepImportedVersion(
+  userId: string,
+  id: string,
+  language: CvLanguage,
+  data: ResumeData,
+): Promise<void> {
+  const { design } = createEmptyResume(language);
+  try {
+    await createVersion(requireSupabase(), userId, id, 'import', {
+      data,
+      design,
+      templateId: 'classic',
+    });
+  } catch {
+    // The version is a safety copy only.
+  }
+}
 
 /** "reading": the file is read, uploaded and structured; "creating": the new CV is stored. */
 export type ImportPhase = 'idle' | 'reading' | 'creating';
@@ -73,6 +97,7 @@ export function useImportCv() {
         data: result.data,
       });
       if (!('id' in created)) return fail('generic');
+      await keepImportedVersion(userId, created.id, result.language, result.data);
       if (!alive.current) return;
       // The editor takes the import screen's place, so going back leads to the list.
       router.replace(editorHome(created.id, { imported: '1', check: String(result.uncertain) }));

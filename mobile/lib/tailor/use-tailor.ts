@@ -64,7 +64,7 @@ const toggled = <T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> => {
 
 export function useTailor() {
   const ai = useAi();
-  const { store, flush } = useEditor();
+  const { store, flush, snapshotVersion } = useEditor();
   const { userId } = useAuth();
   const alive = useAlive();
   const [posting, setPostingState] = useState('');
@@ -149,7 +149,11 @@ export function useTailor() {
       return update({ note: 'editor.tailor.invalid' });
     }
     const changes = changeCount(outcome.report);
-    if (changes > 0) store.applyData(outcome.data);
+    if (changes > 0) {
+      // The CV as it was stays in its versions, taken before the tailored content goes in.
+      void snapshotVersion('tailor');
+      store.applyData(outcome.data);
+    }
     const keywords = [...result.keywords.found, ...result.keywords.missing];
     update({
       applied: {
@@ -160,7 +164,7 @@ export function useTailor() {
       accepted: NO_ACCEPTANCES,
       note: null,
     });
-  }, [current, store, update]);
+  }, [current, snapshotVersion, store, update]);
 
   const saveCopy = useCallback(async () => {
     const now = current();

@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { fetchQuotaSnapshot } from '@/lib/ai';
 import { siteFetch } from '@/lib/site-fetch';
 import { supabase } from '@/lib/supabase';
+import { getVersion, listVersions } from '@/lib/versions/repository';
 import { describeWithBackend } from '@/test/backend';
 import {
   interceptRequests,
@@ -141,6 +142,11 @@ describeWithBackend('SummaryWriter on the site', () => {
     expect(screen.queryByText(SUGGESTION)).toBeNull();
     expect(screen.getByLabelText('Professional summary').props.value).toBe(proposal);
     await storedEventually(user, id, (record) => expect(record.data.summary).toBe(proposal));
+    // The CV from before the accept is kept as a version.
+    const versions = await listVersions(user.client, user.userId, id);
+    expect(versions.map((v) => v.reason)).toEqual(['ai']);
+    const kept = await getVersion(user.client, user.userId, versions[0].id);
+    expect(kept).toMatchObject({ data: { summary: 'My old summary.' } });
   });
 
   it('shows the review line alone over an empty summary, and "Discard" changes nothing', async () => {

@@ -9,6 +9,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { DOCX_MIME, PDF_MIME } from '@/lib/downloads';
 import type { PickedDocument } from '@/lib/import/file-check';
 import { listResumes } from '@/lib/repository';
+import { getVersion, listVersions } from '@/lib/versions/repository';
 import { describeWithBackend } from '@/test/backend';
 import {
   interceptRequests,
@@ -189,6 +190,14 @@ describeWithBackend('ImportCv', () => {
     expect(record.data.experience.map((e) => [e.title, e.company, e.start, e.end])).toEqual(
       sample.data.experience.map((e) => [e.title, e.company, e.start, e.end]),
     );
+    // Its first version is the CV as imported.
+    const versions = await listVersions(user.client, user.userId, made.id);
+    expect(versions.map((v) => v.reason)).toEqual(['import']);
+    expect(await getVersion(user.client, user.userId, versions[0].id)).toMatchObject({
+      templateId: 'classic',
+      data: record.data,
+      design: record.design,
+    });
     // The import screen was replaced: back from the editor is the list.
     act(() => router.back());
     expect(await screen.findByText('My CVs')).toBeTruthy();

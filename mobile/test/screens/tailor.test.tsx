@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { fetchQuotaSnapshot } from '@/lib/ai';
 import { siteFetch } from '@/lib/site-fetch';
 import { supabase } from '@/lib/supabase';
+import { getVersion, listVersions } from '@/lib/versions/repository';
 import { describeWithBackend } from '@/test/backend';
 import {
   interceptRequests,
@@ -175,6 +176,12 @@ describeWithBackend('Tailor on the site', () => {
     });
     const after = matchCv(keywords, stored.data).score;
     expect(after).toBeGreaterThan(before);
+    // The CV from before the apply is kept as a version.
+    const versions = await listVersions(user.client, user.userId, id);
+    expect(versions.map((v) => v.reason)).toEqual(['tailor']);
+    expect(await getVersion(user.client, user.userId, versions[0].id)).toMatchObject({
+      data: { summary: sampleCv().summary },
+    });
     expect(screen.getByTestId('tailor-applied')).toHaveTextContent(
       `${en('editor.tailor.applied')} ${en('editor.tailor.appliedScore', { score: after, before })}`,
     );

@@ -101,21 +101,29 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
     const user = await requireUser(c);
     if (user instanceof Response) return user;
     if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
-    const [profile, resumes] = await Promise.all([
+    const [profile, resumes, versions] = await Promise.all([
       auth.client.from('profiles').select('*').eq('id', user.id).maybeSingle(),
       auth.client
         .from('resumes')
         .select('*')
         .eq('user_id', user.id)
         .order('updated_at', { ascending: false }),
+      auth.client
+        .from('resume_versions')
+        .select('*')
+        .eq('user_id', user.id)
+        .order('resume_id')
+        .order('created_at', { ascending: false }),
     ]);
     if (profile.error) throw new Error(`profiles.select failed: ${profile.error.message}`);
     if (resumes.error) throw new Error(`resumes.select failed: ${resumes.error.message}`);
+    if (versions.error) throw new Error(`resume_versions.select failed: ${versions.error.message}`);
     const body = {
       exportedAt: new Date().toISOString(),
       user: { id: user.id, email: user.email ?? null },
       profile: profile.data ?? null,
       resumes: resumes.data ?? [],
+      versions: versions.data ?? [],
     };
     return c.body(JSON.stringify(body, null, 2), 200, {
       'Content-Type': 'application/json; charset=utf-8',

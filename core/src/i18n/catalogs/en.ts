@@ -819,6 +819,8 @@ export const en = {
         '“Write for me” is switched off because your CV has too little information. Add your job title, a work experience, an education entry or some skills first, then come back.',
       skillsCapped: 'Only the first {max} skills of a group are kept.',
       hobbiesCapped: 'Only the first {max} hobbies are kept.',
+      undo: 'Undo',
+      redo: 'Redo',
     },
     export: {
       pdf: 'Download PDF',
@@ -865,6 +867,35 @@ export const en = {
     },
     template: {
       liveHint: 'This is your CV in the selected template.',
+    },
+    versions: {
+      title: 'Versions',
+      row: 'Earlier states of this CV, to view or restore',
+      empty:
+        'No versions yet. One is kept when you change the template, accept an AI suggestion or restore a version, and every 10 minutes while you edit.',
+      offline:
+        "We couldn't reach the server. These are the versions loaded earlier; newer ones may be missing.",
+      when: '{date}, {time}',
+      previewLabel: 'Preview of this version of your CV',
+      previewFailed: "This version couldn't be shown. Please try again.",
+      notFound: 'This version no longer exists.',
+      invalid:
+        "This version can't be used: its content doesn't meet the CV rules. Nothing was changed.",
+      restore: 'Restore this version',
+      restoring: 'Restoring…',
+      restored: 'Version restored. Your CV as it was before is kept in the list.',
+      restoredUnsaved:
+        "Version restored, but not saved yet. Check your connection; the editor shows when it's saved.",
+      snapshotFailed:
+        "We couldn't keep a copy of your CV as it is now, so nothing was restored. Check your connection and try again.",
+      reason: {
+        template: 'Before a template change',
+        import: 'As imported',
+        ai: 'Before an AI suggestion',
+        tailor: 'Before tailoring to a job',
+        restore: 'Before restoring a version',
+        edit: 'While editing',
+      },
     },
     storage: {
       memoryOnly:

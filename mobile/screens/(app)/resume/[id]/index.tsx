@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Banner, Btn, Card, Field, Page, RowLink, Txt } from '@/components/kit';
+import { UndoRedo } from '@/components/editor/UndoRedo';
 import { useAuth } from '@/lib/auth';
 import { downloadExport, shareFile, type ExportFormat } from '@/lib/downloads';
 import {
@@ -58,6 +59,7 @@ export default function EditorHome() {
       title={title || t('editor.metaTitle')}
       titleDir={title ? (language === 'ar' ? 'rtl' : 'ltr') : undefined}
       back
+      right={<UndoRedo />}
     >
       <StatusLine />
       <ConflictBanner />
@@ -292,6 +294,11 @@ const LayoutCard = memo(function LayoutCard() {
         title={t('mobile.editor.preview')}
         subtitle={t('mobile.editor.previewHint')}
         onPress={() => router.push(editorRoute(id, 'preview'))}
+      />
+      <RowLink
+        title={t('mobile.versions.title')}
+        subtitle={t('mobile.versions.row')}
+        onPress={() => router.push(editorRoute(id, 'versions'))}
       />
     </RowCard>
   );
