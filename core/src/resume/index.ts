@@ -1,7 +1,14 @@
 export * from './model';
 export { createEmptyResume, DEFAULT_DESIGN_COLOR } from './empty';
 export { normalizeMonth } from './month';
-export { parseSkills, skillsToText, parseHobbies, hobbiesToText } from './text-lists';
+export {
+  parseSkills,
+  skillsToText,
+  countSkills,
+  parseHobbies,
+  hobbiesToText,
+  countHobbies,
+} from './text-lists';
 export {
   CORE_SECTIONS,
   OPTIONAL_SECTIONS,

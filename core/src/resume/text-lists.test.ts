@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hobbiesToText, parseHobbies, parseSkills, skillsToText } from './text-lists';
+import {
+  countHobbies,
+  countSkills,
+  hobbiesToText,
+  parseHobbies,
+  parseSkills,
+  skillsToText,
+} from './text-lists';
 import type { SkillItem } from './model';
 
 describe('parseSkills', () => {
@@ -117,5 +124,25 @@ describe('parseHobbies', () => {
   it('reads back what hobbiesToText writes', () => {
     expect(hobbiesToText(['Chess', 'القراءة'])).toBe('Chess, القراءة');
     expect(parseHobbies(hobbiesToText(['Chess', 'القراءة']))).toEqual(['Chess', 'القراءة']);
+  });
+});
+
+describe('countSkills and countHobbies', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => `Item ${i}`);
+
+  it.each([
+    ['60 distinct names', many(60).join(', '), 60, 60],
+    ['repeats in any case and empty pieces', 'Excel, excel,, EXCEL ;Word', 2, 2],
+    ['a semicolon only splits skills', 'Chess; Go', 2, 1],
+    ['white space only', ' \n ', 0, 0],
+  ])('count %s before the cap', (_, text, skills, hobbies) => {
+    expect(countSkills(text)).toBe(skills);
+    expect(countHobbies(text)).toBe(hobbies);
+  });
+
+  it('agree with the parsers up to the cap', () => {
+    const text = many(50).join('\n');
+    expect(countSkills(text)).toBe(parseSkills(text).length);
+    expect(countHobbies(text)).toBe(parseHobbies(text).length);
   });
 });

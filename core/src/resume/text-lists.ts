@@ -47,6 +47,16 @@ export function parseSkills(text: string, previous: readonly SkillItem[] = []): 
   return items;
 }
 
+/**
+ * How many distinct skills a box names, before the cap of a group: more than the list holds
+ * means that the box says more than the CV keeps.
+ */
+export function countSkills(text: string): number {
+  let count = 0;
+  for (const _ of distinctPieces(text, SKILL_SEPARATORS, LIMITS.text)) count += 1;
+  return count;
+}
+
 export function skillsToText(items: readonly SkillItem[]): string {
   return items.map((item) => item.name).join(', ');
 }
@@ -58,6 +68,13 @@ export function parseHobbies(text: string): string[] {
     if (hobbies.length === LIMITS.list) break;
   }
   return hobbies;
+}
+
+/** How many distinct hobbies a box names, before the cap of the list. */
+export function countHobbies(text: string): number {
+  let count = 0;
+  for (const _ of distinctPieces(text, HOBBY_SEPARATORS, LIMITS.hobby)) count += 1;
+  return count;
 }
 
 export function hobbiesToText(hobbies: readonly string[]): string {

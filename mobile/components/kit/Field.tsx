@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useLocale } from '@/lib/locale';
@@ -20,6 +21,8 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
   inputRef?: Ref<TextInput>;
+  /** Laid over the input's own style, for the few inputs that need more room. */
+  inputStyle?: StyleProp<TextStyle>;
   /**
    * The direction the typed text runs in when it is not the interface's: addresses and
    * numbers always run left to right, CV content in the CV's language. The text stays
@@ -53,6 +56,7 @@ export function Field({
   style,
   multiline,
   inputRef,
+  inputStyle,
   textDir,
   ...input
 }: FieldProps) {
@@ -75,6 +79,7 @@ export function Field({
           style={[
             styles.input,
             multiline && styles.multiline,
+            inputStyle,
             textDirection(rtl),
             textDir && { writingDirection: textDir },
             secure && toggleRoom,

@@ -10,3 +10,7 @@ export * from './keep-copy';
 export * from './routes';
 export * from './home';
 export * from './use-focused-resume';
+export * from './month-field';
+export * from './entries';
+export * from './entry-edits';
+export * from './use-entries';

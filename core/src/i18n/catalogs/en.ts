@@ -811,6 +811,8 @@ export const en = {
       hobbiesHint: 'Separate hobbies with commas or new lines.',
       summaryDisabled:
         '“Write for me” is switched off because your CV has too little information. Add your job title, a work experience, an education entry or some skills first, then come back.',
+      skillsCapped: 'Only the first {max} skills of a group are kept.',
+      hobbiesCapped: 'Only the first {max} hobbies are kept.',
     },
     export: {
       pdf: 'Download PDF',
