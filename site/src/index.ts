@@ -19,6 +19,7 @@ import { FileLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
 import { adminRoutes } from './routes/admin';
+import { atsRoutes } from './routes/ats';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { localeFromRequest } from './routes/locale';
@@ -98,6 +99,7 @@ export function createSite(config: SiteConfig): Site {
 
   app.route('/', fileRoutes(deps));
   app.route('/', adminRoutes(deps));
+  app.route('/', atsRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));
 
   app.route('/', publicRoutes(deps));
