@@ -63,11 +63,6 @@ function HomeProbe() {
   return <Text testID="editor-home">{usePathname()}</Text>;
 }
 
-/** Where the stack is now, as the screen on top shows it (the home probe, or a title). */
-export function currentPath(): string {
-  return screen.getByTestId('editor-home').props.children as string;
-}
-
 /**
  * Opens `/resume/<id>/<path>` above the editor home. Timers are real: these screens wait for
  * answers (the thumbnail's delay, the site), and a save only runs when a test makes it.

@@ -123,7 +123,12 @@ describe('finding the CV values in extracted text', () => {
     ['the name letters reversed', 'يرمعلا نسح ىليل', 'name', false],
     ['the phone groups reversed', '6543 987 55 +971', 'phone', false],
     ['a part of the e-mail only', 'layla.alomari@example', 'email', false],
-    ['the job title inside a longer word', 'أخصائية أولى في الموارد البشريةالعامة', 'jobTitle', false],
+    [
+      'the job title inside a longer word',
+      'أخصائية أولى في الموارد البشريةالعامة',
+      'jobTitle',
+      false,
+    ],
   ] as const)('%s', (_case, text, field, expected) => {
     expect(findCvValues(text, ar.data, ar.design)[field]).toBe(expected);
   });

@@ -70,11 +70,7 @@ function foundIn(haystack: string, value: string | undefined): boolean | null {
 }
 
 /** Which of the CV's name, contacts, job title and position titles the text holds. */
-export function findCvValues(
-  text: string,
-  data: ResumeData,
-  design: Design,
-): AtsFound {
+export function findCvValues(text: string, data: ResumeData, design: Design): AtsFound {
   const haystack = searchForm(text);
   const printable = printableData(data);
   const printsExperience = printedSections(printable, design).includes('experience');
