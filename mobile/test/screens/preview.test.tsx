@@ -139,7 +139,6 @@ describe('Preview', () => {
     await act(async () => mockSite.requests[1].answer('', 404));
     expect(screen.getByText('This CV no longer exists.')).toBeTruthy();
     expect(mockSite.requests).toHaveLength(2);
-
   });
 
   it('drops an answer that comes after the screen was left', async () => {
