@@ -169,10 +169,18 @@ describeWithBackend('NewCv', () => {
 
   it('is busy while the CV is being created and creates it once', async () => {
     const user = await openNewCv();
-    const spy = jest.spyOn(repository, 'createResume');
+    // Held until the second press has been tried, so the busy state cannot be missed.
+    const real = repository.createResume;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(repository, 'createResume').mockImplementation(async (...args) => {
+      await held;
+      return real(...args);
+    });
     create();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Creating…' })).toBeBusy());
     fireEvent.press(screen.getByRole('button', { name: 'Creating…' }));
+    release();
     await createdOne(user);
     expect(spy).toHaveBeenCalledTimes(1);
   });
