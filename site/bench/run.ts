@@ -10,6 +10,7 @@ import { serve } from '@hono/node-server';
 import { createTestUser } from '@kovla/backend/testing';
 import { TEMPLATE_IDS } from '@kovla/core';
 import { largeResume, sampleResume } from '@kovla/core/testing';
+import { atsTextBench } from './ats-text';
 import { DEFAULT_RENDER_POOL } from '../src/config';
 import { createSite } from '../src/index';
 import { renderResumeHtml } from '../src/render/render';
@@ -54,8 +55,9 @@ async function main() {
     anonKey: process.env.KOVLA_ANON_KEY!,
     appOrigins: [],
     androidRuntimeVersion: 1,
-    // The benchmark is one user asking many times; the per-user limit is not what it measures.
-    fileRateLimit: { max: 1_000_000, windowMs: 60_000 },
+    // The benchmark is one user asking many times; the per-user limit is not what it measures:
+    // the largest limit the backend takes, per second, is in effect none here.
+    fileRateLimit: { max: 1000, windowMs: 1000 },
     renderPool: DEFAULT_RENDER_POOL,
   });
   const server = serve({ fetch: site.fetch, hostname: '127.0.0.1', port: 0 });
@@ -204,6 +206,8 @@ async function main() {
       `${peak.toFixed(0)} MB peak`,
       `+${(peak - before).toFixed(0)} MB`,
     ]);
+
+    rows.push(...(await atsTextBench(base, user, headers)));
   } finally {
     server.close();
     await site.close();

@@ -22,19 +22,21 @@ export async function extractorText(bytes: Uint8Array): Promise<string> {
     verbosity: 0,
   }).promise;
   try {
-    const pages: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      let text = '';
-      for (const item of content.items) {
-        if (!('str' in item)) continue;
-        text += item.str;
-        if (item.hasEOL) text += '\n';
-      }
-      pages.push(text.replace(/\n+$/, ''));
-      page.cleanup();
-    }
+    // The pages are read side by side (pdf.js interleaves their parsing) and joined in order.
+    const pages = await Promise.all(
+      Array.from({ length: doc.numPages }, async (_, index) => {
+        const page = await doc.getPage(index + 1);
+        const content = await page.getTextContent();
+        let text = '';
+        for (const item of content.items) {
+          if (!('str' in item)) continue;
+          text += item.str;
+          if (item.hasEOL) text += '\n';
+        }
+        page.cleanup();
+        return text.replace(/\n+$/, '');
+      }),
+    );
     return pages.join('\n\n');
   } finally {
     await doc.destroy();
