@@ -70,18 +70,27 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
       expect((await storedCv(user, id)).design.color).toBe('#7a1f3d');
     });
 
-    test('the preview shows the stored CV in its frame', async ({ page }) => {
+    test('the preview shows the stored CV in its frame, and its links go nowhere', async ({
+      page,
+      context,
+    }) => {
       const user = await signInNewUser(page, locale);
       const id = await storeCv(user, { lang: locale, data: sample.data, design: sample.design });
       await page.goto(appUrl(`/resume/${id}/preview`));
       const frame = page.getByTitle(t('editor.previewLabel'));
       await expect(frame).toHaveCSS('opacity', '1', { timeout: 20_000 });
-      await expect(
-        page
-          .frameLocator(`iframe[title="${t('editor.previewLabel')}"]`)
-          .getByText(name)
-          .first(),
-      ).toBeVisible();
+      const cv = page.frameLocator(`iframe[title="${t('editor.previewLabel')}"]`);
+      await expect(cv.getByText(name).first()).toBeVisible();
+
+      const address = page.url();
+      // A click as the page's own would be: the sandbox lets it open nothing.
+      await cv.locator('a[href^="https:"]').first().dispatchEvent('click');
+      // Nothing should happen, and nothing can be waited for: a navigation would have
+      // started within this moment.
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(address);
+      expect(context.pages()).toHaveLength(1);
+      await expect(cv.getByText(name).first()).toBeVisible();
     });
 
     test('publishing shows the CV without its photo to anyone, unpublishing gives 404', async ({
