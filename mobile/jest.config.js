@@ -10,6 +10,9 @@ const shared = {
 };
 
 module.exports = {
+  // Many screen tests talk to the real local backend and site; on a busy machine five
+  // seconds is not enough for them, and a time-out there says nothing about the app.
+  testTimeout: 20_000,
   globalSetup: '<rootDir>/test/global-setup.mjs',
   globalTeardown: '<rootDir>/test/global-teardown.mjs',
   projects: [

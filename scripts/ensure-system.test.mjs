@@ -55,6 +55,7 @@ describe('the system package list', () => {
       'postgresql-15-pgtap',
       'chromium',
       'fonts-noto-core',
+      'fonts-noto-color-emoji',
       'poppler-utils',
       'libpdfbox2-java',
       'default-jre-headless',

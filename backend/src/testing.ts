@@ -168,6 +168,22 @@ export async function makeAdmin(userId: string): Promise<void> {
   if (!data || data.length !== 1) throw new Error(`makeAdmin: no profile for user ${userId}`);
 }
 
+/**
+ * Merges keys into the account's app_metadata (a null removes a key), with the service key as
+ * an administrator would. Users cannot change it themselves; the site reads per-account
+ * settings from it, such as `{ ai_quota: { ops: 1 } }`.
+ */
+export async function setAppMetadata(
+  userId: string,
+  patch: Record<string, unknown>,
+  env: BackendEnv = backendEnv(),
+): Promise<void> {
+  const { error } = await makeClient(env.url, env.serviceKey).auth.admin.updateUserById(userId, {
+    app_metadata: patch,
+  });
+  if (error) throw new Error(`setAppMetadata failed: ${error.message}`);
+}
+
 export interface IsolatedGateway extends BackendEnv {
   databaseUrl: string;
   close(): Promise<void>;

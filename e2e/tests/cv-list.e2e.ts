@@ -143,8 +143,10 @@ test('a link inside a thumbnail goes nowhere', async ({ page }) => {
   const id = await createCv(account, { language: 'en' });
   await signIn(page, 'en', account);
   await expect.poll(() => showsRendering(cvThumb(page, id)), { timeout: 20_000 }).toBe(true);
-  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
-  if (!frame) throw new Error('no thumbnail frame');
+  // The frame may show its srcdoc a moment after the thumbnail has turned opaque.
+  const srcdocFrame = () => page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
+  await expect.poll(() => srcdocFrame() !== undefined).toBe(true);
+  const frame = srcdocFrame()!;
   const popups: string[] = [];
   page.context().on('page', (opened) => popups.push(opened.url()));
   // A click as the page itself would take it: the frame's own pointer events are off.

@@ -6,6 +6,7 @@ import { Stack, usePathname } from 'expo-router';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
+import { AiProvider } from '@/components/ai/AiProvider';
 import { STACK_OPTIONS } from '@/components/navigation';
 import {
   EditorProvider,
@@ -96,7 +97,9 @@ export async function renderEditorScreen(
   function Root() {
     return (
       <Providers>
-        <Stack screenOptions={STACK_OPTIONS} />
+        <AiProvider>
+          <Stack screenOptions={STACK_OPTIONS} />
+        </AiProvider>
       </Providers>
     );
   }

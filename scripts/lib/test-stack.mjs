@@ -96,6 +96,9 @@ export async function ensureTestStack(needs, { quiet = true } = {}) {
         serviceKey: env.KOVLA_SERVICE_KEY,
       },
       appOrigins: webOrigins,
+      // Tests expect the offline AI provider whatever model server the shell names; a test
+      // sets a small quota for one user through app_metadata (see site/README.md).
+      env: { AI_BASE_URL: '' },
       quiet,
     });
     env.KOVLA_SITE_URL = site.url;

@@ -2,7 +2,8 @@
 //   1. the PDF endpoint, warm, for a realistic CV, against Chromium's own setContent and pdf
 //      of the same HTML on the same warm browser (the floor): goal at most 1.3 times;
 //   2. the preview HTML of a large CV: goal under 15 ms median;
-//   3. twenty concurrent PDF requests: all answered (or refused as busy), memory bounded.
+//   3. twenty concurrent PDF requests: all answered (or refused as busy), memory bounded;
+//   4. import accuracy: the site's own PDFs and Word files read back into CVs (import-accuracy.ts).
 // Run with `npm run bench -- site` from the repository root (it starts the local backend).
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +15,7 @@ import { atsTextBench } from './ats-text';
 import { DEFAULT_RENDER_POOL } from '../src/config';
 import { createSite } from '../src/index';
 import { renderResumeHtml } from '../src/render/render';
+import { importAccuracy } from './import-accuracy';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -55,15 +57,16 @@ async function main() {
     anonKey: process.env.KOVLA_ANON_KEY!,
     appOrigins: [],
     androidRuntimeVersion: 1,
-    // The benchmark is one user asking many times; the per-user limit is not what it measures:
-    // the largest limit the backend takes, per second, is in effect none here.
-    fileRateLimit: { max: 1000, windowMs: 1000 },
+    // The benchmark is one user asking many times; the per-user limit is not what it measures.
+    // 1000 a minute is the most the backend's counter takes, and well above what is asked here.
+    fileRateLimit: { max: 1000, windowMs: 60_000 },
     renderPool: DEFAULT_RENDER_POOL,
   });
   const server = serve({ fetch: site.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.once('listening', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const rows: string[][] = [];
+  const accuracyLines: string[] = [];
   try {
     const user = await createTestUser({ fullName: 'Bench' });
     const headers = { Authorization: `Bearer ${user.session.access_token}` };
@@ -207,6 +210,31 @@ async function main() {
       `+${(peak - before).toFixed(0)} MB`,
     ]);
 
+    // 4. Import accuracy, on the files the download routes give (printed after the table).
+    await importAccuracy(
+      async (cv, lang, format) => {
+        const { data: stored, error: failed } = await user.client
+          .from('resumes')
+          .insert({
+            title: cv.title,
+            language: lang,
+            template_id: format === 'word' ? 'classic' : format,
+            data: cv.data,
+            design: cv.design,
+          })
+          .select('id')
+          .single();
+        if (failed || !stored) throw new Error(`storing the CV failed: ${failed?.message}`);
+        const res =
+          format === 'word'
+            ? await fetch(`${base}/api/docx/${stored.id}`, { method: 'POST', headers })
+            : await fetch(`${base}/api/pdf/${stored.id}?download=1`, { headers });
+        if (res.status !== 200) throw new Error(`the ${format} export answered ${res.status}`);
+        return new Uint8Array(await res.arrayBuffer());
+      },
+      (line) => accuracyLines.push(line),
+    );
+
     rows.push(...(await atsTextBench(base, user, headers)));
   } finally {
     server.close();
@@ -220,6 +248,7 @@ async function main() {
   console.log(line(['measure', 'value', 'spread', 'goal']));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
+  for (const l of accuracyLines) console.log(l);
 }
 
 main().catch((error) => {

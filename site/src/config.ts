@@ -17,6 +17,22 @@ export interface RenderPoolOptions {
   queue: number;
 }
 
+export type UsageKind = 'ops' | 'import';
+
+export interface AiSettings {
+  /** An OpenAI-compatible chat-completions server ("…/v1"); none means the offline provider. */
+  baseUrl?: string;
+  model?: string;
+  /** Sent as the bearer token to the model server only; never logged or answered. */
+  apiKey?: string;
+  /** Time allowed for one call to the model server. */
+  timeoutMs: number;
+  /** Uses allowed per user and calendar month (UTC) of each kind. */
+  quotas: Record<UsageKind, number>;
+  /** Accounts without a limit: user ids or e-mail addresses, in lower case. */
+  unlimited: string[];
+}
+
 export interface SiteConfig {
   /** The site's own public origin, used in the links it writes. */
   siteUrl: string;
@@ -31,12 +47,20 @@ export interface SiteConfig {
   androidApkUrl?: string;
   fileRateLimit: RateLimit;
   renderPool: RenderPoolOptions;
+  /** The AI tools; the offline provider and the default quotas when left out. */
+  ai?: AiSettings;
 }
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DEFAULT_FILE_RATE_LIMIT: RateLimit = { max: 20, windowMs: 60_000 };
 export const DEFAULT_RENDER_POOL: RenderPoolOptions = { pages: 3, queue: 24 };
+// Two calls (the answer and one retry after a malformed one) fit in the app's 90-second wait.
+export const DEFAULT_AI: AiSettings = {
+  timeoutMs: 40_000,
+  quotas: { ops: 50, import: 10 },
+  unlimited: [],
+};
 
 interface BackendState {
   url?: string;
@@ -62,6 +86,15 @@ function wholeNumber(text: string | undefined, fallback: number, name: string): 
   return value;
 }
 
+/** A count that may be 0 (a quota of 0 switches a kind of AI use off). */
+function count(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of 0 or more`);
+  return value;
+}
+
 function webAddress(text: string | undefined, name: string): string | undefined {
   const value = text?.trim();
   if (!value) return undefined;
@@ -81,6 +114,23 @@ function list(text: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim().replace(/\/+$/, ''))
     .filter(Boolean);
+}
+
+function aiFromEnv(env: NodeJS.ProcessEnv): AiSettings {
+  const baseUrl = webAddress(env.AI_BASE_URL, 'AI_BASE_URL')?.replace(/\/+$/, '');
+  const model = env.AI_MODEL?.trim() || undefined;
+  if (baseUrl && !model) throw new Error('AI_MODEL must be set when AI_BASE_URL is set');
+  return {
+    baseUrl,
+    model: baseUrl ? model : undefined,
+    apiKey: env.AI_API_KEY?.trim() || undefined,
+    timeoutMs: wholeNumber(env.AI_TIMEOUT_MS, DEFAULT_AI.timeoutMs, 'AI_TIMEOUT_MS'),
+    quotas: {
+      ops: count(env.AI_QUOTA_OPS, DEFAULT_AI.quotas.ops, 'AI_QUOTA_OPS'),
+      import: count(env.AI_QUOTA_IMPORT, DEFAULT_AI.quotas.import, 'AI_QUOTA_IMPORT'),
+    },
+    unlimited: list(env.AI_UNLIMITED).map((entry) => entry.toLowerCase()),
+  };
 }
 
 /** Builds the configuration from environment variables (see README of the site). */
@@ -124,5 +174,6 @@ export function configFromEnv(
       pages: wholeNumber(env.SITE_RENDER_PAGES, DEFAULT_RENDER_POOL.pages, 'SITE_RENDER_PAGES'),
       queue: wholeNumber(env.SITE_RENDER_QUEUE, DEFAULT_RENDER_POOL.queue, 'SITE_RENDER_QUEUE'),
     },
+    ai: aiFromEnv(env),
   };
 }

@@ -9,6 +9,7 @@
 // This file only wires the site together: each concern is one sub-app in routes/.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { createAi } from './ai/index';
 import { type SiteConfig } from './config';
 import { RenderBusyError, RenderPool } from './pdf/chromium';
 import { printShellHtml } from './render/page';
@@ -19,6 +20,7 @@ import { FileLimiter } from './server/rate-limit';
 import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
 import { adminRoutes } from './routes/admin';
+import { aiRoutes } from './routes/ai';
 import { atsRoutes } from './routes/ats';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
@@ -52,6 +54,7 @@ export function createSite(config: SiteConfig): Site {
       shell: printShellHtml(),
     }),
     fileLimiter: new FileLimiter(config.fileRateLimit),
+    ai: createAi(config.ai, backend, config.serviceKey),
   };
   const app = new Hono<Env>();
 
@@ -98,6 +101,7 @@ export function createSite(config: SiteConfig): Site {
   });
 
   app.route('/', fileRoutes(deps));
+  app.route('/', aiRoutes(deps));
   app.route('/', adminRoutes(deps));
   app.route('/', atsRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));

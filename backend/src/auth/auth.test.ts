@@ -10,6 +10,7 @@ import {
   latestAuthLink,
   mailboxMessages,
   makeClient,
+  setAppMetadata,
   startIsolatedGateway,
   uniqueEmail,
   type IsolatedGateway,
@@ -567,5 +568,41 @@ describe('gateways with other settings', () => {
       const target = await followAuthLink(await latestAuthLink(email, 'signup', env));
       expect(target.href.split('#')[0]).toBe(expected);
     }
+  });
+});
+
+describe('per-account settings in app_metadata', () => {
+  it('are merged by an administrator, a null removing a key, and are out of the user’s reach', async () => {
+    const user = await createTestUser();
+    await setAppMetadata(user.userId, { ai_quota: { ops: 1 }, plan: 'test' });
+    await setAppMetadata(user.userId, { plan: null, ai_unlimited: false });
+    const seen = await user.client.auth.getUser();
+    expect(seen.data.user?.app_metadata).toEqual({
+      provider: 'email',
+      providers: ['email'],
+      ai_quota: { ops: 1 },
+      ai_unlimited: false,
+    });
+    // What a user sends as their own data lands in user_metadata only.
+    await user.client.auth.updateUser({ data: { ai_quota: { ops: 1000 } } });
+    const after = await user.client.auth.getUser();
+    expect(after.data.user?.app_metadata.ai_quota).toEqual({ ops: 1 });
+    expect(after.data.user?.user_metadata.ai_quota).toEqual({ ops: 1000 });
+  });
+
+  it('cannot be set without the service key', async () => {
+    const user = await createTestUser();
+    const answer = await fetch(`${backendEnv().url}/auth/v1/admin/users/${user.userId}`, {
+      method: 'PUT',
+      headers: {
+        apikey: backendEnv().anonKey,
+        Authorization: `Bearer ${user.session.access_token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ app_metadata: { ai_unlimited: true } }),
+    });
+    expect(answer.status).toBe(403);
+    const seen = await user.client.auth.getUser();
+    expect(seen.data.user?.app_metadata.ai_unlimited).toBeUndefined();
   });
 });

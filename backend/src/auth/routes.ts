@@ -776,6 +776,8 @@ export function createAuthRoutes(gw: Gateway) {
       const password = body.password === undefined ? undefined : checkPassword(body.password);
       const metadata =
         body.user_metadata === undefined ? undefined : checkMetadata(body.user_metadata);
+      const appMetadata =
+        body.app_metadata === undefined ? undefined : checkMetadata(body.app_metadata);
       const json = await gw.engine.transaction(async (sql) => {
         if (!(await userJson(sql, id)))
           throw new AuthError(404, 'user_not_found', 'User not found');
@@ -789,6 +791,18 @@ export function createAuthRoutes(gw: Gateway) {
           await sql.query(
             `update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1`,
             [id, JSON.stringify(metadata)],
+          );
+        }
+        if (appMetadata !== undefined) {
+          // Merged key by key, a null removing its key, as the hosted service does. The site
+          // reads per-account settings (the AI quota) from here, out of the user's own reach.
+          await sql.query(
+            `update auth.users u set raw_app_meta_data = coalesce((
+                select jsonb_object_agg(e.key, e.value)
+                  from jsonb_each(coalesce(u.raw_app_meta_data, '{}'::jsonb) || $2::jsonb) e
+                 where e.value <> 'null'::jsonb), '{}'::jsonb), updated_at = now()
+              where u.id = $1`,
+            [id, JSON.stringify(appMetadata)],
           );
         }
         if (body.email_confirm === true) {

@@ -11,3 +11,4 @@ export {
   sameKeyword,
 } from './match';
 export type { MatchResult } from './match';
+export { postingKeywords } from './extract';

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DesignSchema, ResumeDataSchema } from '../resume/model';
 import { countWords } from '../resume/white-space';
-import { largeResume, maximalResume, sampleResume } from './index';
+import { largeResume, largeResumeArabic, maximalResume, sampleResume } from './index';
 
 const FIXTURES = [
   ['sampleResume("en")', () => sampleResume('en')],
   ['sampleResume("ar")', () => sampleResume('ar')],
   ['largeResume()', largeResume],
+  ['largeResumeArabic()', largeResumeArabic],
   ['maximalResume()', maximalResume],
 ] as const;
 

@@ -4,6 +4,7 @@ import { sampleArabic } from './sample-ar';
 import { sampleEnglish } from './sample-en';
 
 export { largeResume } from './large';
+export { largeResumeArabic } from './large-ar';
 export { maximalResume } from './maximal';
 
 export interface ResumeFixture {

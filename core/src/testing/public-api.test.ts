@@ -61,6 +61,7 @@ const NAMES = [
   'matchCv',
   'sameKeyword',
   'MAX_KEYWORDS',
+  'postingKeywords',
 ] as const;
 
 describe('the package entry', () => {

@@ -1,4 +1,5 @@
 import { Redirect, Stack } from 'expo-router';
+import { AiProvider } from '@/components/ai/AiProvider';
 import { Centered, Spinner } from '@/components/kit';
 import { STACK_OPTIONS } from '@/components/navigation';
 import { useAuth } from '@/lib/auth';
@@ -14,5 +15,9 @@ export default function AppLayout() {
   }
   if (!session) return <Redirect href="/login" />;
   // The AI usage context wraps this stack, so that it lives exactly while a user is signed in.
-  return <Stack screenOptions={STACK_OPTIONS} />;
+  return (
+    <AiProvider>
+      <Stack screenOptions={STACK_OPTIONS} />
+    </AiProvider>
+  );
 }

@@ -230,8 +230,10 @@ describe('the list', () => {
   it('shows each CV’s thumbnail at 104 wide, rendered by the site for that version', async () => {
     await openList();
     await screen.findByText(KARIM.title);
-    await waitFor(() => expect(mockSite.paths()).toHaveLength(2));
-    expect(mockSite.paths()).toEqual([
+    // The signed-in area also reads the AI meter once; the renderings are the list's own.
+    const renderings = () => mockSite.paths().filter((path) => path !== '/api/ai/quota');
+    await waitFor(() => expect(renderings()).toHaveLength(2));
+    expect(renderings()).toEqual([
       `/api/resume-preview/${KARIM.id}`,
       `/api/resume-preview/${LAYLA.id}`,
     ]);

@@ -252,7 +252,11 @@ describeWithBackend('EditorHome', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Download Word (.docx)' }));
     expect(await screen.findByText(UNSAVED)).toBeTruthy();
     const siteUrl = process.env.KOVLA_SITE_URL!;
-    expect(fetchSpy.mock.calls.filter(([url]) => String(url).startsWith(siteUrl))).toEqual([]);
+    // The signed-in area reads the AI meter once; no export may ask anything.
+    const asked = fetchSpy.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.startsWith(siteUrl) && !url.startsWith(`${siteUrl}/api/ai/quota`));
+    expect(asked).toEqual([]);
     expect(screen.getByRole('button', { name: 'Download PDF' })).toBeEnabled();
   });
 

@@ -3,6 +3,7 @@
 import type { Context, Hono } from 'hono';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isOwnPhotoPath } from '@kovla/core';
+import type { AiServices } from '../ai/index';
 import type { SiteConfig } from '../config';
 import type { RenderPool } from '../pdf/chromium';
 import { TEMPLATE_SUPPORTS_PHOTO } from '../render/templates/index';
@@ -35,6 +36,8 @@ export interface SiteDeps {
   renderer: RenderPool;
   /** Bounds the files (PDF, Word, exports) one user may ask for, over all site instances. */
   fileLimiter: FileLimiter;
+  /** The AI provider and the usage meter. */
+  ai: AiServices;
 }
 
 export interface LoadedResume {

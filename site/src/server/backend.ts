@@ -12,6 +12,8 @@ export interface BackendSettings {
 export interface VerifiedUser {
   id: string;
   email?: string;
+  /** Per-account settings that only an administrator can change (the AI quota, for one). */
+  appMetadata?: Record<string, unknown>;
 }
 
 const serverAuth = {
@@ -25,6 +27,17 @@ export function anonClient(settings: BackendSettings): SupabaseClient {
     auth: serverAuth,
     // supabase-js refuses to start on Node 20 without a WebSocket implementation,
     // even though the site never opens a realtime channel.
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/**
+ * A client with the service key, for the few calls that only the service role may make (the
+ * AI meter). It bypasses row-level security, so it is used for nothing else.
+ */
+export function serviceRoleClient(settings: BackendSettings, serviceKey: string): SupabaseClient {
+  return createClient(settings.supabaseUrl, serviceKey, {
+    auth: serverAuth,
     realtime: { transport: WebSocket as never },
   });
 }
@@ -54,5 +67,5 @@ export async function verifyAccessToken(
   }
   const user = data.user;
   if (!user?.id) return null;
-  return { id: user.id, email: user.email ?? undefined };
+  return { id: user.id, email: user.email ?? undefined, appMetadata: user.app_metadata ?? {} };
 }

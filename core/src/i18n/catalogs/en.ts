@@ -262,6 +262,7 @@ export const en = {
       needBullets: 'Add at least one bullet point first.',
       left: '{left} of {quota} AI uses left this month',
       stale: 'That point was edited, so this suggestion was dropped.',
+      offlineNote: "Written by the built-in assistant from your CV's details only.",
     },
     imported: {
       title: 'Your CV was imported',
@@ -719,6 +720,8 @@ export const en = {
     aiQuotaTitle: 'Monthly AI limit reached',
     aiQuotaBody:
       "You've reached this month's fair-use limit of {quota} AI operations. It renews on the 1st of next month.",
+    aiQuotaBodyPlain:
+      "You've reached this month's fair-use limit of AI operations. It renews on the 1st of next month.",
     auth: {
       invalidCredentials: 'Incorrect email or password.',
       emailNotConfirmed:

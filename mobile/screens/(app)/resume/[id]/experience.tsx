@@ -1,6 +1,6 @@
 import { LIMITS, type ExperienceItem } from '@kovla/core';
 import { StyleSheet, View } from 'react-native';
-import { BulletImproverSlot } from '@/components/editor/ai-slots';
+import { ImproveBullets } from '@/components/ai/ImproveBullets';
 import { EndMonthField } from '@/components/editor/EndMonthField';
 import { ContentField } from '@/components/editor/ContentField';
 import { MonthField } from '@/components/editor/MonthField';
@@ -100,7 +100,7 @@ function PositionCard({ id, onRemove }: { id: string; onRemove: () => void }) {
           onPress={() => set('bullets', [...entry.bullets, ''])}
         />
       ) : null}
-      <BulletImproverSlot entryId={id} />
+      <ImproveBullets entryId={id} />
       <Btn variant="ghost" title={t('mobile.editor.removeEntry')} onPress={onRemove} />
     </Card>
   );

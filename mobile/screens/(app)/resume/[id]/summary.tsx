@@ -1,6 +1,6 @@
 import { LIMITS } from '@kovla/core';
 import { StyleSheet } from 'react-native';
-import { SummaryWriterSlot } from '@/components/editor/ai-slots';
+import { SummaryWriter } from '@/components/ai/SummaryWriter';
 import { ContentField } from '@/components/editor/ContentField';
 import { Page, Txt } from '@/components/kit';
 import { useEditorStore, useResumeField } from '@/lib/editor';
@@ -26,7 +26,7 @@ export default function Summary() {
         value={summary}
         onChangeText={(text) => store.setField('summary', text)}
       />
-      <SummaryWriterSlot summary={summary} />
+      <SummaryWriter />
       <Txt variant="muted" testID="summary-counter">
         {`${[...summary].length} / ${LIMITS.summary}`}
       </Txt>
