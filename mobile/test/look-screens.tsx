@@ -7,6 +7,7 @@ import { Stack, usePathname } from 'expo-router';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { AiProvider } from '@/components/ai/AiProvider';
 import { STACK_OPTIONS } from '@/components/navigation';
 import {
   EditorProvider,
@@ -90,7 +91,9 @@ export async function renderLookScreen(
   function Root() {
     return (
       <Providers>
-        <Stack screenOptions={STACK_OPTIONS} />
+        <AiProvider>
+          <Stack screenOptions={STACK_OPTIONS} />
+        </AiProvider>
       </Providers>
     );
   }

@@ -106,8 +106,8 @@ describe('Preview', () => {
       if (offline) throw new Error('resumes.save failed: network');
       return { updatedAt: '2026-03-02T10:00:00.000001+00:00' };
     });
-    const cv = await renderLookScreen('summary', { save });
-    cv.store.setField('summary', 'Edited just now');
+    const cv = await renderLookScreen('design', { save });
+    act(() => cv.store.setField('summary', 'Edited just now'));
     // The preview is opened straight after the edit, before the autosaver's second is up.
     act(() => router.push(`/resume/${CV_ID}/preview`));
     expect(
