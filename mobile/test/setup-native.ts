@@ -77,7 +77,20 @@ jest.mock('@/lib/platform/image-resizer', () => ({
 }));
 
 jest.mock('@/lib/platform/file-bytes', () => ({
-  readFileBytes: async (uri: string) => require('./fakes/device').device.photos.read(uri),
+  readFileBytes: async (uri: string) => require('./fakes/device').readCachedFile(uri),
+}));
+
+jest.mock('@/lib/platform/document-picker', () => ({
+  pickCvDocument: async () => require('./fakes/device').device.documents.pick(),
+}));
+
+jest.mock('@/lib/platform/share-text', () => ({
+  shareText: async (text: string) => {
+    const { device } = require('./fakes/device');
+    if (device.textShareFails) return false;
+    device.sharedTexts.push(text);
+    return true;
+  },
 }));
 
 beforeEach(() => {

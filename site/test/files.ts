@@ -1,4 +1,5 @@
 // Small files made in code for the import tests.
+import { deflateRawSync } from 'node:zlib';
 
 /**
  * A PDF of `pages` pages, each with the given lines in a standard font. `pad` bytes of comment
@@ -58,4 +59,44 @@ export function multipart(
     body: Buffer.concat([head, Buffer.from(bytes), tail]),
     type: `multipart/form-data; boundary=${boundary}`,
   };
+}
+
+/** A zip archive of the given entries, deflated unless told otherwise. */
+export function zip(
+  entries: { name: string; data: Buffer; store?: boolean; flags?: number }[],
+): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const body = e.store ? e.data : deflateRawSync(e.data);
+    const name = Buffer.from(e.name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(e.flags ?? 0, 6);
+    local.writeUInt16LE(e.store ? 0 : 8, 8);
+    local.writeUInt32LE(body.length, 18);
+    local.writeUInt32LE(e.data.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(e.flags ?? 0, 8);
+    central.writeUInt16LE(e.store ? 0 : 8, 10);
+    central.writeUInt32LE(body.length, 20);
+    // The declared size is whatever the archive says; here it lies low, as a bomb's would.
+    central.writeUInt32LE(Math.min(e.data.length, 1000), 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, body);
+    centrals.push(central, name);
+    offset += 30 + name.length + body.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
 }

@@ -54,6 +54,7 @@ function Probe({
         </Pressable>
       ) : null}
       <Text testID="figures">{`${ai.left ?? '-'}/${ai.quota ?? '-'}`}</Text>
+      <Text testID="import-figures">{`${ai.importLeft ?? '-'}/${ai.importQuota ?? '-'}`}</Text>
       <AiRemaining />
       {notes.map(([kind, value], i) => (
         <Pressable key={`n${i}`} accessibilityRole="button" onPress={() => ai.note(kind, value)}>
@@ -77,6 +78,7 @@ function Probe({
 
 let answers: boolean[] = [];
 const figures = () => screen.getByTestId('figures').props.children as string;
+const importFigures = () => screen.getByTestId('import-figures').props.children as string;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** The provider for a signed-in user of a controlled client, over a site the test answers. */
@@ -120,6 +122,7 @@ describe('AiProvider', () => {
       ),
     );
     expect(figures()).toBe('38/50');
+    expect(importFigures()).toBe('9/10');
     expect(screen.getByText('38 of 50 AI uses left this month')).toBeTruthy();
   });
 
@@ -149,8 +152,10 @@ describe('AiProvider', () => {
     await act(async () => site.requests[0].fail('network'));
     press('note 1');
     expect(figures()).toBe('-/-');
+    expect(importFigures()).toBe('1/10');
     press('note 0');
     expect(figures()).toBe('47/50');
+    expect(importFigures()).toBe('1/10');
     press('note 2');
     expect(figures()).toBe('47/50');
     // Over the limit the meter shows nothing left, never a negative number.

@@ -23,6 +23,9 @@ export interface AiContextValue {
   left: number | null;
   /** This month's operations allowed; null before any report, or when unlimited. */
   quota: number | null;
+  /** CV imports left this month and allowed, metered apart from the other tools; null as above. */
+  importLeft: number | null;
+  importQuota: number | null;
   /** Records a counter that an AI answer reported; null changes nothing. */
   note: (kind: UsageKind, counter: UsageCounter | null) => void;
   /** Opens the quota dialog for an "ai_quota" failure and answers true; false otherwise. */
@@ -107,9 +110,12 @@ export function useAiUsage({ fetchFromSite = siteFetch, client = supabase }: AiU
   const ops = snapshot?.ops ?? null;
   const left = remaining(ops);
   const quota = ops && !ops.unlimited ? ops.quota : null;
+  const imports = snapshot?.import ?? null;
+  const importLeft = remaining(imports);
+  const importQuota = imports && !imports.unlimited ? imports.quota : null;
   const value = useMemo<AiContextValue>(
-    () => ({ left, quota, note, handleQuota, errorText }),
-    [left, quota, note, handleQuota, errorText],
+    () => ({ left, quota, importLeft, importQuota, note, handleQuota, errorText }),
+    [left, quota, importLeft, importQuota, note, handleQuota, errorText],
   );
   const closeDialog = useCallback(() => setDialog(null), []);
   return { value, dialog, closeDialog };

@@ -11,7 +11,7 @@
 //   else                    → show settled.data; <OfflineNote> when isOfflineAnswer(data)
 //
 // An accepted proposal goes into the open CV through `useAcceptProposal` (the editor store
-// only); the import sends a file with `multipartBody` and counts as "import". Under every AI
+// only); the import sends its file with `buildMultipart` and counts as "import". Under every AI
 // action button stands <AiRemaining />.
 export * from './result';
 export * from './call';

@@ -1,6 +1,8 @@
 // A multipart form body built as bytes, for AI requests that send a file (the CV import).
 // The platforms' own FormData cannot serve: on the phone it wants a file address rather than
 // bytes, and siteFetch sets the content type itself, which must then carry the boundary.
+// `buildMultipart` is the import's form of exactly one file part, whose bytes the site's
+// parser and the tests know down to the last line end.
 import { secureRandomBytes } from '../platform/random-bytes';
 
 /** One part of a form: a text field, or a file with its name and type. */
@@ -18,6 +20,24 @@ const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 const randomBoundary = () => `----kovla${hex(secureRandomBytes(16))}`;
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** Random base-36 digits; bytes of 252 and above are skipped so that every digit is as likely. */
+function base36Digits(count: number): string {
+  let out = '';
+  while (out.length < count) {
+    for (const byte of secureRandomBytes(count * 2)) {
+      if (byte < 252 && out.length < count) out += BASE36[byte % 36];
+    }
+  }
+  return out;
+}
+
+/** The import's boundary: "----kovla", random base-36 digits and the time in base 36. */
+export function fileBoundary(): string {
+  return `----kovla${base36Digits(16)}${Date.now().toString(36)}`;
+}
 
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
   outer: for (let i = 0; i + needle.length <= haystack.length; i += 1) {
@@ -37,15 +57,23 @@ const contentOf = (part: FormPart) => ('bytes' in part ? part.bytes : encoder.en
  * The boundary is random unless given; a given boundary that occurs in a part is refused.
  */
 export function multipartBody(parts: readonly FormPart[], boundary?: string): MultipartBody {
+  return formBody(parts, boundary, randomBoundary);
+}
+
+function formBody(
+  parts: readonly FormPart[],
+  boundary: string | undefined,
+  makeBoundary: () => string,
+): MultipartBody {
   const fits = (mark: string) => {
     const delimiter = encoder.encode(`--${mark}`);
     return parts.every((part) => !contains(contentOf(part), delimiter));
   };
-  let mark = boundary ?? randomBoundary();
+  let mark = boundary ?? makeBoundary();
   if (boundary !== undefined && !fits(mark)) {
     throw new Error('multipartBody: the boundary occurs in a part');
   }
-  while (!fits(mark)) mark = randomBoundary();
+  while (!fits(mark)) mark = makeBoundary();
   const chunks: Uint8Array[] = [];
   for (const part of parts) {
     const content = contentOf(part);
@@ -64,4 +92,49 @@ export function multipartBody(parts: readonly FormPart[], boundary?: string): Mu
     at += chunk.length;
   }
   return { bytes, contentType: `multipart/form-data; boundary=${mark}` };
+}
+
+/** The one file part of the import's form. */
+export interface MultipartPart {
+  field: string;
+  filename: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+const FILENAME_UNITS = 120;
+
+/**
+ * A file name as the form sends it: line ends, double quotes, backslashes and slashes become
+ * "_", the rest is trimmed, cut to 120 UTF-16 units (never between the two halves of one
+ * character) and "file" when nothing is left.
+ */
+export function safeFilename(name: string): string {
+  const plain = name.replace(/[\r\n"\\/]/g, '_').trim();
+  if (plain === '') return 'file';
+  let cut = plain.slice(0, FILENAME_UNITS);
+  // A lone first half would reach the site as U+FFFD.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/**
+ * The body and content type of a form of exactly one file part:
+ * "--" boundary CRLF, the part's Content-Disposition (name and `safeFilename` of the file
+ * name, both quoted) CRLF, "Content-Type: " type CRLF CRLF, the bytes unchanged, then CRLF
+ * "--" boundary "--" CRLF. Without a given boundary one is made by `fileBoundary`.
+ */
+export function buildMultipart(part: MultipartPart, boundary?: string): MultipartBody {
+  return formBody(
+    [
+      {
+        name: part.field,
+        filename: safeFilename(part.filename),
+        contentType: part.contentType,
+        bytes: part.bytes,
+      },
+    ],
+    boundary,
+    fileBoundary,
+  );
 }

@@ -1,11 +1,10 @@
 import { Share } from 'react-native';
 
 /**
- * Opens the system's share dialog for a text that is a link, given as both message and URL
- * (iOS takes the URL, Android the message). Answers false where there is no such dialog;
- * a dialog the user dismisses counts as shown.
+ * Opens the system share sheet with a text, and with an address where the text is a link
+ * (iOS shares the address, Android the text); answers false when the device offers none.
  */
-export async function shareLink(link: string): Promise<boolean> {
-  await Share.share({ message: link, url: link });
+export async function shareText(text: string, url?: string): Promise<boolean> {
+  await Share.share(url === undefined ? { message: text } : { message: text, url });
   return true;
 }

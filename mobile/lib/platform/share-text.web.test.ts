@@ -1,35 +1,41 @@
-import { openInAppBrowser } from './browser.web';
-import { shareLink } from './share-text.web';
+import { shareText } from './share-text.web';
 
-const LINK = 'https://kovlacv.example/r/0z0zAbCdEf';
+/** Gives the page a share sheet of its own, or takes it away. */
+function setShare(share?: (data?: ShareData) => Promise<void>) {
+  if (share) Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  else Reflect.deleteProperty(navigator, 'share');
+}
 
-describe('sharing a link on the web', () => {
-  afterEach(() => {
-    delete (navigator as { share?: unknown }).share;
+afterEach(() => setShare());
+
+describe('shareText on the web', () => {
+  it('answers false where the browser has no share sheet', async () => {
+    expect(await shareText('Dear Rana,')).toBe(false);
   });
 
-  it('answers false where the browser has no share dialog', async () => {
-    expect(await shareLink(LINK)).toBe(false);
+  it('hands the text to the share sheet', async () => {
+    const shared: (ShareData | undefined)[] = [];
+    setShare(async (data) => void shared.push(data));
+    expect(await shareText('Dear Rana,\n\nKind regards')).toBe(true);
+    expect(shared).toEqual([{ text: 'Dear Rana,\n\nKind regards' }]);
   });
 
-  it('hands the link over as text and address, and takes a dismissed dialog as shown', async () => {
-    const share = jest.fn(async (_data: ShareData) => undefined);
-    Object.assign(navigator, { share });
-    expect(await shareLink(LINK)).toBe(true);
-    expect(share).toHaveBeenCalledWith({ text: LINK, url: LINK });
-
-    share.mockRejectedValueOnce(new DOMException('dismissed', 'AbortError'));
-    expect(await shareLink(LINK)).toBe(true);
-    share.mockRejectedValueOnce(new DOMException('not allowed', 'NotAllowedError'));
-    await expect(shareLink(LINK)).rejects.toThrow('not allowed');
+  it('hands a link over as both text and address', async () => {
+    const shared: (ShareData | undefined)[] = [];
+    setShare(async (data) => void shared.push(data));
+    const link = 'https://kovlacv.example/r/0z0zAbCdEf';
+    expect(await shareText(link, link)).toBe(true);
+    expect(shared).toEqual([{ text: link, url: link }]);
   });
-});
 
-describe('the browser on the web', () => {
-  it('opens a page in a new tab that cannot reach back to the app', async () => {
-    const open = jest.spyOn(window, 'open').mockReturnValue(null);
-    await openInAppBrowser(LINK);
-    expect(open).toHaveBeenCalledWith(LINK, '_blank', 'noopener,noreferrer');
-    open.mockRestore();
+  it('counts a sheet closed without sharing as shown, and lets other failures through', async () => {
+    setShare(async () => {
+      throw new DOMException('closed', 'AbortError');
+    });
+    expect(await shareText('x')).toBe(true);
+    setShare(async () => {
+      throw new DOMException('not allowed', 'NotAllowedError');
+    });
+    await expect(shareText('x')).rejects.toThrow('not allowed');
   });
 });

@@ -1,15 +1,13 @@
 /**
- * The web build shares a link through the browser's own share dialog where it has one
- * (phones, some desktops). Answers false where it has none; a dialog the user dismisses
- * counts as shown.
+ * Browsers that have a share sheet offer it through `navigator.share`; the others answer
+ * false. A sheet that the user closes without sharing still counts as shown.
  */
-export async function shareLink(link: string): Promise<boolean> {
+export async function shareText(text: string, url?: string): Promise<boolean> {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
   try {
-    await navigator.share({ text: link, url: link });
+    await navigator.share(url === undefined ? { text } : { text, url });
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return true;
-    throw error;
+    if ((error as { name?: string } | null)?.name !== 'AbortError') throw error;
   }
   return true;
 }

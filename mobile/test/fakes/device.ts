@@ -1,6 +1,7 @@
 // Stand-ins for the device services this machine lacks, behind the adapters of
 // lib/platform. test/setup-native.ts puts them in place for every native test file.
 import type { AppStateStatus } from 'react-native';
+import type { PickedDocument } from '@/lib/import/file-check';
 import type { PickedImage } from '@/lib/photo/rules';
 import { createMemoryStore } from './memory-store';
 
@@ -15,6 +16,10 @@ export const device = {
   appStateListeners: new Set<Listener<AppStateStatus>>(),
   splash: { held: 0, hidden: 0 },
   photos: createPhotoLibrary(),
+  documents: createDocumentPicker(),
+  /** Texts handed to the share sheet; `shareText` fails while `textShareFails` is set. */
+  sharedTexts: [] as string[],
+  textShareFails: false,
 };
 
 /**
@@ -71,6 +76,49 @@ function createPhotoLibrary() {
   };
 }
 
+/**
+ * The document picker and the files it copies into the cache: the test queues what the user
+ * picks (null for a cancelled picker, an Error for a picker that fails) with the file's bytes.
+ */
+function createDocumentPicker() {
+  const files = new Map<string, Uint8Array>();
+  return {
+    picks: [] as (PickedDocument | Error | null)[],
+    files,
+    opened: 0,
+    pick(): PickedDocument | null {
+      this.opened += 1;
+      const next = this.picks.length ? this.picks.shift()! : null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    reset() {
+      this.picks.length = 0;
+      this.opened = 0;
+      files.clear();
+    },
+  };
+}
+
+/**
+ * Queues a document as the user's next pick. With bytes, the file is in the cache under its
+ * uri; a document of a size the picker does not report can be given with `size: null`.
+ */
+export function pickDocumentNext(
+  document: PickedDocument | Error | null,
+  bytes?: Uint8Array,
+): void {
+  device.documents.picks.push(document);
+  if (document && !(document instanceof Error) && bytes) {
+    device.documents.files.set(document.uri, bytes);
+  }
+}
+
+/** Reads a file the fakes put in the cache: a picked document or a re-encoded photo. */
+export function readCachedFile(uri: string): Uint8Array {
+  return device.documents.files.get(uri) ?? device.photos.read(uri);
+}
+
 /** Puts a picture in the fake camera roll as the user's next pick. */
 export function pickNext(image: PickedImage | null, picture?: FakePicture): void {
   device.photos.picks.push(image);
@@ -102,4 +150,7 @@ export function resetDevice(): void {
   device.splash.held = 0;
   device.splash.hidden = 0;
   device.photos.reset();
+  device.documents.reset();
+  device.sharedTexts.length = 0;
+  device.textShareFails = false;
 }

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { describeWithBackend } from '@/test/backend';
+import { device } from '@/test/fakes/device';
 import {
   interceptRequests,
   openEditor,
@@ -17,7 +18,8 @@ import {
 } from '@/test/editor';
 import { saveLocaleChoice } from '@/test/render';
 
-// The clipboard, the share dialog and the browser are device services this machine lacks.
+// The clipboard and the browser are device services this machine lacks; the share sheet's
+// stand-in is the shared one of test/fakes/device.ts.
 jest.mock('@/lib/platform/clipboard', () => ({
   copied: [] as string[],
   refuse: { next: false },
@@ -25,13 +27,6 @@ jest.mock('@/lib/platform/clipboard', () => ({
     const self = jest.requireMock('@/lib/platform/clipboard');
     if (self.refuse.next) throw new Error('the clipboard refused the text');
     self.copied.push(text);
-  },
-}));
-jest.mock('@/lib/platform/share-text', () => ({
-  shared: [] as string[],
-  shareLink: async (link: string) => {
-    jest.requireMock('@/lib/platform/share-text').shared.push(link);
-    return true;
   },
 }));
 jest.mock('@/lib/platform/browser', () => ({
@@ -45,7 +40,6 @@ const clipboard = jest.requireMock('@/lib/platform/clipboard') as {
   copied: string[];
   refuse: { next: boolean };
 };
-const shareText = jest.requireMock('@/lib/platform/share-text') as { shared: string[] };
 const browser = jest.requireMock('@/lib/platform/browser') as { opened: string[] };
 
 jest.setTimeout(30_000);
@@ -62,7 +56,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   clipboard.copied.length = 0;
   clipboard.refuse.next = false;
-  shareText.shared.length = 0;
   browser.opened.length = 0;
   await signOutApp();
 });
@@ -193,7 +186,11 @@ describeWithBackend('SharePanel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open the public page' }));
     await waitFor(() => expect(browser.opened).toEqual([url]));
-    expect(shareText.shared).toEqual([url]);
+    expect(device.sharedTexts).toEqual([url]);
+
+    device.textShareFails = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText("Sharing isn't available on this device.")).toBeTruthy();
   });
 
   it('writes the link left to right in the Arabic interface', async () => {

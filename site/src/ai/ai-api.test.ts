@@ -1,6 +1,7 @@
 // The AI endpoints as the app meets them, over real HTTP, on sites run in-process against the
 // local backend on PostgreSQL: the answer frame, the input limits, the meter (counted by the
 // backend's ai_try_use, given back when the work fails) and the import's files.
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import {
@@ -13,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createEmptyResume, type ResumeData } from '@kovla/core';
 import { sampleResume } from '@kovla/core/testing';
 import { json, startFakeChat, type FakeChat } from '../../test/fake-chat';
-import { multipart, pdfOfSize, tinyPdf } from '../../test/files';
+import { multipart, pdfOfSize, tinyPdf, zip } from '../../test/files';
 import { siteUrl } from '../../test/helpers';
 import {
   DEFAULT_AI,
@@ -476,6 +477,25 @@ describe('importing a file', () => {
     ],
     ['an empty file', Buffer.alloc(0), 422, 'empty_file'],
     ['a damaged PDF', Buffer.from('%PDF-1.7 garbage garbage'), 422, 'unreadable_file'],
+    [
+      'an encrypted PDF',
+      readFileSync(new URL('./import/fixtures/encrypted.pdf', import.meta.url)),
+      422,
+      'unreadable_file',
+    ],
+    ['a PDF without a text layer (a scan)', tinyPdf([]), 422, 'unreadable_file'],
+    [
+      'a Word file that unpacks to 60 MB (a zip bomb)',
+      zip([{ name: 'word/document.xml', data: Buffer.alloc(60 * 1024 * 1024) }]),
+      422,
+      'unreadable_file',
+    ],
+    [
+      'a zip archive that is no Word file',
+      zip([{ name: 'xl/workbook.xml', data: Buffer.from('<x/>') }]),
+      415,
+      'invalid_file',
+    ],
     ['a PDF without a CV in it', tinyPdf(['Invoice 2291', 'Total due 400']), 422, 'ai_no_result'],
   ])('answers %s with its own code and counts nothing', async (_case, bytes, status, code) => {
     const before = await used(user);

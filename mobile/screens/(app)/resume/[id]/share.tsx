@@ -4,7 +4,7 @@ import { siteUrl } from '@/lib/config';
 import { useLocale } from '@/lib/locale';
 import { openInAppBrowser } from '@/lib/platform/browser';
 import { copyText } from '@/lib/platform/clipboard';
-import { shareLink } from '@/lib/platform/share-text';
+import { shareText } from '@/lib/platform/share-text';
 import { publicUrl } from '@/lib/repository';
 import { usePublicLink } from '@/lib/share/use-public-link';
 
@@ -25,7 +25,7 @@ export default function SharePanel() {
 
   const shareAsText = async (url: string) => {
     try {
-      if (!(await shareLink(url))) setNotice({ tone: 'error', key: 'mobile.export.noShare' });
+      if (!(await shareText(url, url))) setNotice({ tone: 'error', key: 'mobile.export.noShare' });
     } catch {
       setNotice({ tone: 'error', key: 'mobile.export.noShare' });
     }
