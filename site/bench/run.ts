@@ -3,7 +3,9 @@
 //      of the same HTML on the same warm browser (the floor): goal at most 1.3 times;
 //   2. the preview HTML of a large CV: goal under 15 ms median;
 //   3. twenty concurrent PDF requests: all answered (or refused as busy), memory bounded;
-//   4. import accuracy: the site's own PDFs and Word files read back into CVs (import-accuracy.ts).
+//   4. import accuracy: the site's own PDFs and Word files read back into CVs (import-accuracy.ts);
+//   5. the PDF text layer: template x language x extractor, share of the page's words and
+//      the time the layer adds to a print (goal: at most 1.3 times the print alone).
 // Run with `npm run bench -- site` from the repository root (it starts the local backend).
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +18,7 @@ import { DEFAULT_RENDER_POOL } from '../src/config';
 import { createSite } from '../src/index';
 import { renderResumeHtml } from '../src/render/render';
 import { importAccuracy } from './import-accuracy';
+import { textLayerBench } from './text-layer';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -249,6 +252,19 @@ async function main() {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
   for (const l of accuracyLines) console.log(l);
+
+  // 5. The text layer (its own Chromium; it needs no backend).
+  const layer = await textLayerBench();
+  console.log('');
+  console.log(
+    "PDF text layer: share of the page's words each extractor reads back, and the time it adds",
+  );
+  for (const l of layer.lines) console.log(l);
+  if (layer.missing.length) {
+    console.log('');
+    console.log('words not read back:');
+    for (const m of layer.missing) console.log(`  ${m}`);
+  }
 }
 
 main().catch((error) => {

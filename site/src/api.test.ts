@@ -14,6 +14,7 @@ import {
   withoutMarks,
   type StoredCv,
 } from '../test/helpers';
+import { flat, pdfjsText } from '../test/extractors';
 import { pdfLines } from './text/pdf-text';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -274,7 +275,12 @@ describe('files', () => {
     expect(/filename="([^"]*)"/.exec(disposition)![1]).toBe(plain);
     const pdf = Buffer.from(await res.arrayBuffer());
     const lang = cv() === aliceAr ? 'ar' : 'en';
-    expect((await pdfLines(pdf)).join('\n')).toContain(sampleResume(lang).data.personal.fullName);
+    const { personal } = sampleResume(lang).data;
+    expect((await pdfLines(pdf)).join('\n')).toContain(personal.fullName);
+    // The served file carries the text layer: plain pdf.js reads whole lines, Arabic too.
+    const text = flat(await pdfjsText(pdf));
+    expect(text).toContain(personal.fullName);
+    expect(text).toContain(personal.jobTitle);
   });
 
   it('shows the PDF inline without download=1', async () => {
@@ -328,10 +334,14 @@ describe('files', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('application/pdf');
       expect(res.headers.get('content-disposition')).toContain('filename="Cover-letter.pdf"');
-      const text = (await pdfLines(Buffer.from(await res.arrayBuffer()))).join('\n');
+      const pdf = Buffer.from(await res.arrayBuffer());
+      const text = (await pdfLines(pdf)).join('\n');
       expect(text).toContain(record.letter.subject);
       expect(text).toContain(record.letter.paragraphs[0]);
       expect(text).toContain(record.senderName);
+      const plain = flat(await pdfjsText(pdf));
+      expect(plain).toContain(record.letter.subject);
+      expect(plain).toContain(record.letter.paragraphs[0]);
     },
   );
 

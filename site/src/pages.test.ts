@@ -1,9 +1,12 @@
 // Pages opened in a browser, without a session: the public CV page and the plain pages.
 import { sampleResume } from '@kovla/core/testing';
 import { createTestUser, type TestUser } from '@kovla/backend/testing';
-import { translate } from '@kovla/core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { TEMPLATE_IDS, translate, type CvLanguage, type TemplateId } from '@kovla/core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { siteUrl, storeCv, type StoredCv } from '../test/helpers';
+import { findChromium } from './pdf/chromium';
+import { PUBLIC_NARROW_CSS } from './render/render';
 
 let owner: TestUser;
 let cv: StoredCv;
@@ -62,6 +65,89 @@ describe('public CV page', () => {
     const html = await res.text();
     expect(html).toContain(translate('ar', 'landing.notFoundTitle'));
     expect(html).not.toContain(sampleResume('ar').data.personal.fullName);
+  });
+});
+
+describe('the public page on a phone and on a wide screen', () => {
+  const CASES = TEMPLATE_IDS.flatMap((templateId) =>
+    (['ar', 'en'] as CvLanguage[]).map((lang) => [templateId, lang] as [TemplateId, CvLanguage]),
+  );
+  const slugs = new Map<string, string>();
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium() });
+    const stamp = Math.random().toString(36).slice(2, 6).padEnd(4, 'x');
+    await Promise.all(
+      CASES.map(async ([templateId, lang], i) => {
+        const stored = await storeCv(owner.client, lang, { templateId });
+        const slug = `Ph${stamp}${String(i).padStart(4, '0')}`;
+        const { error } = await owner.client
+          .from('resumes')
+          .update({ is_public: true, public_slug: slug })
+          .eq('id', stored.id);
+        expect(error).toBeNull();
+        slugs.set(`${templateId}-${lang}`, slug);
+      }),
+    );
+  });
+  afterAll(() => browser?.close());
+
+  /** The page in a fresh browser context, script off as a visitor's page never needs it. */
+  async function show<T>(
+    html: string,
+    options: BrowserContextOptions,
+    probe: (page: import('playwright-core').Page) => Promise<T>,
+  ): Promise<T> {
+    const context = await browser.newContext({ ...options, javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.setContent(html, { waitUntil: 'load' });
+      return await probe(page);
+    } finally {
+      await context.close();
+    }
+  }
+
+  it.each(CASES)(
+    '%s in %s reads at 390 px without sideways scrolling',
+    async (templateId, lang) => {
+      const res = await get(`/r/${slugs.get(`${templateId}-${lang}`)}`);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      expect(html).toContain('content="width=device-width, initial-scale=1"');
+      const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+      const found = await show(html, phone, (page) =>
+        page.evaluate(() => {
+          const width = document.documentElement.clientWidth;
+          const outside = Array.from(document.querySelectorAll('body *'))
+            .map((el) => ({ el, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && (box.right > width + 0.5 || box.left < -0.5))
+            .map(({ el }) => `${el.tagName}.${el.className}`);
+          return {
+            width,
+            scrollWidth: document.documentElement.scrollWidth,
+            outside,
+            text: document.body.textContent ?? '',
+          };
+        }),
+      );
+      expect(found.width).toBe(390);
+      expect(found.scrollWidth).toBeLessThanOrEqual(390);
+      expect(found.outside).toEqual([]);
+      expect(found.text).toContain(sampleResume(lang).data.personal.fullName);
+    },
+  );
+
+  it.each(CASES)('%s in %s looks on a wide screen as it did before', async (templateId, lang) => {
+    const html = await (await get(`/r/${slugs.get(`${templateId}-${lang}`)}`)).text();
+    // The page as it was before it learned to fit a phone: without its narrow-screen rules.
+    expect(html).toContain(PUBLIC_NARROW_CSS);
+    const before = html.replace(PUBLIC_NARROW_CSS, '');
+    const wide = { viewport: { width: 1280, height: 900 } };
+    const shot = (page: import('playwright-core').Page) => page.screenshot({ fullPage: true });
+    const [now, then] = await Promise.all([show(html, wide, shot), show(before, wide, shot)]);
+    expect(now.equals(then)).toBe(true);
   });
 });
 

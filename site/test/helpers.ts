@@ -7,7 +7,7 @@ import {
   type ResumeData,
   type TemplateId,
 } from '@kovla/core';
-import { sampleResume } from '@kovla/core/testing';
+import { largeResume, sampleResume } from '@kovla/core/testing';
 import type { Page } from 'playwright-core';
 import { RenderPool } from '../src/pdf/chromium';
 import type { RenderInput } from '../src/render/model';
@@ -74,6 +74,7 @@ export function payloadResume(): { data: ResumeData; design: Design } {
         { label: p(6), url: 'javascript:alert(document.cookie)' },
         { label: p(7), url: `https://example.com/"><script>alert(1)</script>` },
         { label: p(8), url: 'data:text/html,<script>alert(1)</script>' },
+        { label: p(49), url: 'javascript://example.com/%0aalert(document.cookie)' },
       ],
       photoPath: p(9),
       gulf: {
@@ -229,4 +230,38 @@ export async function storeCv(
 export async function jpegBytes(pool: RenderPool): Promise<Buffer> {
   const { samplePhotoPage } = await import('../src/render/sample-photo');
   return pool.screenshot(samplePhotoPage(), { width: 120, height: 120, scale: 1, quality: 80 });
+}
+
+/**
+ * A long CV in either language: the large English fixture, or the Arabic sample with its
+ * positions, projects and certifications repeated as a long career would have them.
+ */
+export function largeInput(lang: CvLanguage, templateId: TemplateId): RenderInput {
+  if (lang === 'en') {
+    const large = largeResume();
+    return {
+      language: 'en',
+      templateId,
+      data: large.data,
+      design: large.design,
+      title: large.title,
+    };
+  }
+  const sample = sampleResume('ar');
+  const times = <T extends { id: string }>(items: T[], n: number) =>
+    Array.from({ length: n }, (_, k) =>
+      items.map((item) => ({ ...item, id: `${item.id}-${k}` })),
+    ).flat();
+  const data: ResumeData = {
+    ...sample.data,
+    experience: times(sample.data.experience, 7),
+    projects: times(sample.data.projects, 4),
+    certifications: times(sample.data.certifications, 3),
+  };
+  return { language: 'ar', templateId, data, design: sample.design, title: sample.title };
+}
+
+/** The text a reader sees in the rendered page (what every extractor should give back). */
+export async function previewText(pool: RenderPool, html: string): Promise<string> {
+  return inPage(pool, html, (page) => page.evaluate(() => document.body.innerText));
 }

@@ -10,6 +10,8 @@ import {
   LevelFormat,
   Packer,
   Paragraph,
+  Tab,
+  TabStopType,
   TextRun,
   type IParagraphOptions,
   type IRunOptions,
@@ -30,6 +32,21 @@ const PAGE = {
   Letter: { width: 12240, height: 15840 },
 } as const;
 
+// Characters XML 1.0 cannot carry, even escaped: C0 controls other than tab, line feed and
+// carriage return, U+FFFE and U+FFFF, and halves of surrogate pairs standing alone. A CV
+// text can hold them (pasted from elsewhere); the Word file drops them, or it is not a
+// well-formed file and Word refuses to open it.
+const NOT_XML =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** A text as the Word file can carry it. */
+export function xmlText(text: string): string {
+  return text.replace(NOT_XML, '');
+}
+
+const MARGIN = { top: 1000, bottom: 1000, left: 1080, right: 1080 };
+
 const LATIN_FONT = 'Calibri';
 // Arial has Arabic glyphs on every desktop system that opens Word files.
 const ARABIC_FONT = 'Arial';
@@ -40,13 +57,15 @@ interface Ctx {
   view: CvView;
   rtl: boolean;
   accent: string;
+  /** Width of the text column (twentieths of a point): where a date's tab stop sits. */
+  textWidth: number;
 }
 
 function run(ctx: Ctx, text: string, options: Omit<IRunOptions, 'text'> = {}): TextRun {
   const bold = options.bold;
   return new TextRun({
     ...options,
-    text,
+    text: xmlText(text),
     rightToLeft: ctx.rtl || undefined,
     boldComplexScript: bold || undefined,
     sizeComplexScript: options.size,
@@ -71,10 +90,14 @@ function paragraph(
   });
 }
 
+function hyperlink(href: string, children: ParagraphChild[]): ParagraphChild {
+  return new ExternalHyperlink({ link: xmlText(href), children });
+}
+
 function link(ctx: Ctx, url: string, text: string): ParagraphChild {
   const href = safeWebHref(url);
   const textRun = run(ctx, ltr(ctx, text), { color: ctx.accent });
-  return href ? new ExternalHyperlink({ link: href, children: [textRun] }) : textRun;
+  return href ? hyperlink(href, [textRun]) : textRun;
 }
 
 function heading(ctx: Ctx, text: string): Paragraph {
@@ -101,9 +124,26 @@ function entry(
   const out: Paragraph[] = [];
   const head: ParagraphChild[] = [];
   if (!isBlank(title)) head.push(run(ctx, title!.trim(), { bold: true, size: 22 }));
+  // The date sits at the far edge, as in the printed templates: a tab to an end-aligned
+  // stop at the column's width, which Word mirrors in a right-to-left paragraph.
   if (date)
-    head.push(run(ctx, `${head.length ? '   ' : ''}${iso(ctx, date)}`, { color: MUTED, size: 19 }));
-  if (head.length) out.push(paragraph(ctx, head, { spacing: { before: 140 }, keepNext: true }));
+    head.push(
+      new TextRun({
+        children: [new Tab(), xmlText(iso(ctx, date))],
+        color: MUTED,
+        size: 19,
+        sizeComplexScript: 19,
+        rightToLeft: ctx.rtl || undefined,
+      }),
+    );
+  if (head.length)
+    out.push(
+      paragraph(ctx, head, {
+        spacing: { before: 140 },
+        keepNext: true,
+        tabStops: date ? [{ type: TabStopType.END, position: ctx.textWidth }] : undefined,
+      }),
+    );
   const subText = joinParts(ctx, sub);
   if (subText)
     out.push(paragraph(ctx, [run(ctx, subText, { color: MUTED })], { keepNext: more.length > 0 }));
@@ -273,14 +313,14 @@ function header(ctx: Ctx): Paragraph[] {
   const contacts: ParagraphChild[] = [];
   view.contacts.forEach((item, i) => {
     if (i > 0) contacts.push(run(ctx, ' · ', { color: MUTED }));
+    // As the templates show them: a web link after its name ("LinkedIn"), and every
+    // contact with an address (mail, phone, web) as a link to it.
+    if (item.kind === 'link' && item.text !== item.label)
+      contacts.push(run(ctx, `${iso(ctx, item.label)} `, { bold: true, color: MUTED }));
     const text = item.ltr ? ltr(ctx, item.text) : iso(ctx, item.text);
-    if (item.kind === 'link' && item.href) {
-      contacts.push(
-        new ExternalHyperlink({
-          link: item.href,
-          children: [run(ctx, text, { color: ctx.accent })],
-        }),
-      );
+    if (item.href) {
+      const color = item.kind === 'link' ? ctx.accent : undefined;
+      contacts.push(hyperlink(item.href, [run(ctx, text, { color })]));
     } else {
       contacts.push(run(ctx, text));
     }
@@ -306,11 +346,16 @@ export async function buildResumeDocx(input: RenderInput): Promise<Buffer> {
   const view = buildView({ ...input, photo: undefined });
   const rtl = view.lang === 'ar';
   const color = isHexColor(input.design.color) ? input.design.color : '#1f4e79';
-  const ctx: Ctx = { view, rtl, accent: accentInk(color).slice(1).toUpperCase() };
   const page = PAGE[input.design.pageSize === 'Letter' ? 'Letter' : 'A4'];
+  const ctx: Ctx = {
+    view,
+    rtl,
+    accent: accentInk(color).slice(1).toUpperCase(),
+    textWidth: page.width - MARGIN.left - MARGIN.right,
+  };
   const doc = new Document({
-    title: view.title,
-    creator: view.data.personal.fullName.trim() || undefined,
+    title: xmlText(view.title),
+    creator: xmlText(view.data.personal.fullName.trim()) || undefined,
     styles: {
       default: {
         document: {
@@ -348,7 +393,7 @@ export async function buildResumeDocx(input: RenderInput): Promise<Buffer> {
         properties: {
           page: {
             size: page,
-            margin: { top: 1000, bottom: 1000, left: 1080, right: 1080 },
+            margin: MARGIN,
           },
         },
         children: [...header(ctx), ...view.sections.flatMap((key) => section(ctx, key))],

@@ -1,6 +1,7 @@
 // Styles every template starts from: the sheet, type scale, spacing steps and the markup of
 // shared parts. Written with logical properties (inline-start/end) so that one rule serves
-// both reading directions.
+// both reading directions. The separators of an inline contact line trail their item, so
+// that a line the contacts wrap onto never starts with one.
 export const BASE_CSS = `
 :root{--ink:#1d2430;--muted:#5a6372;--rule:#d8dde4;--paper:#fff;
 --accent-soft:color-mix(in srgb,var(--accent) 9%,#fff);--accent-tint:color-mix(in srgb,var(--accent) 18%,#fff);
@@ -25,7 +26,7 @@ overflow-wrap:anywhere;word-break:normal;text-align:start}
 .job-title{font-size:15px;color:var(--muted);margin-top:4px}
 .contacts-inline{display:flex;flex-wrap:wrap;column-gap:14px;row-gap:2px;color:var(--muted);font-size:.93em}
 .contacts-inline .contact{position:relative}
-.contacts-inline .contact+.contact::before{content:'';position:absolute;inset-inline-start:-8px;top:.55em;width:3px;height:3px;border-radius:50%;background:var(--accent-line)}
+.contacts-inline .contact:not(:last-child)::after{content:'';position:absolute;inset-inline-end:-9px;top:.55em;width:3px;height:3px;border-radius:50%;background:var(--accent-line)}
 .contacts-stacked .contact,.contacts-labelled .contact{display:flex;flex-direction:column;margin-bottom:calc(6px*var(--s))}
 .contact-label{font-size:.8em;font-weight:700;color:var(--muted);text-transform:uppercase;letter-spacing:.06em}
 .contacts-inline .contact-label{display:none}

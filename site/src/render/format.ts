@@ -42,35 +42,30 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const BARE_HOST = /^(?:www\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)+(?:[/?#:]|$)/i;
 const EMAIL = /^[^\s@<>()"',;]+@[^\s@<>()"',;]+\.[^\s@<>()"',;]+$/;
 
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
 /**
  * The address a CV link may point to: http and https addresses (a bare "example.com/x"
  * gets https), nothing else. Other schemes (javascript:, data:, file:) give none, and the
- * text is then shown without a link.
+ * text is then shown without a link. The scheme is judged on the parsed address, the way a
+ * browser reads it: "javascript://example.com/%0aalert(1)" has a host and still runs script.
  */
 export function safeWebHref(raw: string | undefined): string | undefined {
   const value = raw?.trim();
   if (!value) return undefined;
-  const scheme = SCHEME.exec(value);
   let candidate: string;
-  if (scheme) {
-    const name = scheme[1].toLowerCase();
-    if (name !== 'http' && name !== 'https') return undefined;
-    candidate = value;
-  } else if (value.startsWith('//')) {
-    candidate = `https:${value}`;
-  } else if (BARE_HOST.test(value)) {
-    candidate = `https://${value}`;
-  } else {
-    return undefined;
-  }
+  if (SCHEME.test(value)) candidate = value;
+  else if (value.startsWith('//')) candidate = `https:${value}`;
+  else if (BARE_HOST.test(value)) candidate = `https://${value}`;
+  else return undefined;
+  let url: URL;
   try {
-    const url = new URL(candidate);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    if (!url.hostname) return undefined;
-    return url.href;
+    url = new URL(candidate);
   } catch {
     return undefined;
   }
+  if (!WEB_SCHEMES.has(url.protocol) || !url.hostname) return undefined;
+  return url.href;
 }
 
 export function mailtoHref(email: string): string | undefined {

@@ -31,6 +31,8 @@ export interface PageOptions {
   bodyClass: string;
   arabicFont: boolean;
   noindex?: boolean;
+  /** The page lays itself out for the screen it is shown on (the public page), rather than as a sheet of paper. */
+  fluid?: boolean;
 }
 
 /** The first style rule. The app rewrites these two declarations in place to recolour a page. */
@@ -57,6 +59,7 @@ export interface RenderedPage {
   arabicFont: boolean;
   width: number;
   noindex?: boolean;
+  fluid?: boolean;
 }
 
 export function renderPageParts(options: PageOptions, body: ReactNode): RenderedPage {
@@ -75,6 +78,7 @@ export function renderPageParts(options: PageOptions, body: ReactNode): Rendered
     arabicFont: options.arabicFont,
     width: PAGE_PIXELS[options.pageSize].width,
     noindex: options.noindex,
+    fluid: options.fluid,
   };
 }
 
@@ -86,7 +90,14 @@ export function pageHtml(page: RenderedPage): string {
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="Content-Security-Policy" content={PAGE_CSP} />
-        <meta name="viewport" content={`width=${page.width}, initial-scale=1`} />
+        <meta
+          name="viewport"
+          content={
+            page.fluid
+              ? 'width=device-width, initial-scale=1'
+              : `width=${page.width}, initial-scale=1`
+          }
+        />
         {page.noindex ? <meta name="robots" content="noindex, nofollow" /> : null}
         <meta name="referrer" content="no-referrer" />
         <title>{page.title}</title>

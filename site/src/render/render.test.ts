@@ -296,3 +296,45 @@ describe('page weight', () => {
     }
   });
 });
+
+describe('the contact line', () => {
+  it.each(CASES)(
+    'in %s (%s) never starts a wrapped line with a separator',
+    async (templateId, lang) => {
+      const input = sampleInput(lang, templateId);
+      const { personal } = input.data;
+      // Enough long links for the contacts to wrap onto several lines in every template.
+      input.data = {
+        ...input.data,
+        personal: {
+          ...personal,
+          links: [
+            ...personal.links,
+            { label: 'GitHub', url: 'https://github.com/a-rather-long-account-name' },
+            { label: 'Behance', url: 'https://www.behance.net/another-long-portfolio-name' },
+            { label: 'Blog', url: 'https://writing.example.com/notes-on-payroll-in-the-gulf' },
+          ],
+        },
+      };
+      const lines = await inPage(pool, renderResumeHtml(input), (page) =>
+        page.evaluate(() => {
+          const items = Array.from(document.querySelectorAll<HTMLElement>('.contacts .contact'));
+          const drawn = (el: Element, pseudo: string) => {
+            const style = getComputedStyle(el, pseudo);
+            return style.content !== 'none' && style.display !== 'none';
+          };
+          return items.map((item, i) => ({
+            startsLine: i === 0 || item.offsetTop > items[i - 1].offsetTop,
+            before: drawn(item, '::before'),
+            after: drawn(item, '::after'),
+          }));
+        }),
+      );
+      expect(lines.length).toBeGreaterThan(4);
+      for (const item of lines.filter((l) => l.startsLine)) expect(item.before).toBe(false);
+      // Inline lines keep a separator between neighbours on one line.
+      const inline = lines.some((l) => !l.startsLine);
+      if (inline) expect(lines.some((l) => l.after)).toBe(true);
+    },
+  );
+});

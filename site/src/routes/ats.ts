@@ -4,6 +4,7 @@
 // PDF export (401, 404, 422, 429, 503), and it counts as one of the user's file requests,
 // since it prints the same PDF.
 import { Hono } from 'hono';
+import { printPdf } from '../pdf/print';
 import { renderResumePage } from '../render/render';
 import { fail } from '../server/responses';
 import { extractorText, findCvValues } from '../text/ats-reading';
@@ -16,7 +17,7 @@ export function atsRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
     const loaded = await loadResume(c, c.req.param('id'));
     if (loaded instanceof Response) return loaded;
     if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
-    const pdf = await renderer.print(renderResumePage(renderInput(loaded)));
+    const pdf = await printPdf(renderer, renderResumePage(renderInput(loaded)));
     const text = await extractorText(new Uint8Array(pdf));
     const found = findCvValues(text, loaded.resume.data, loaded.resume.design);
     c.header('Cache-Control', 'private, no-store');

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { isTemplateId } from '@kovla/core';
 import { buildResumeDocx } from '../docx/build';
+import { printPdf } from '../pdf/print';
 import { isHexColor } from '../render/color';
 import { LetterInputSchema, renderLetterPage } from '../render/letter';
 import { renderResumeHtml, renderResumePage } from '../render/render';
@@ -37,7 +38,7 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
     const loaded = await loadResume(c, c.req.param('id'));
     if (loaded instanceof Response) return loaded;
     if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
-    const pdf = await renderer.print(renderResumePage(renderInput(loaded)));
+    const pdf = await printPdf(renderer, renderResumePage(renderInput(loaded)));
     const download = c.req.query('download') === '1';
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': PDF_MIME,
@@ -86,7 +87,7 @@ export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
       const parsed = LetterInputSchema.safeParse(body);
       if (!parsed.success) return fail(c, 'invalid_input');
       if (!(await fileLimiter.take(c.get('auth').client))) return fail(c, 'rate_limited');
-      const pdf = await renderer.print(renderLetterPage(parsed.data));
+      const pdf = await printPdf(renderer, renderLetterPage(parsed.data));
       return c.body(new Uint8Array(pdf), 200, {
         'Content-Type': PDF_MIME,
         'Content-Disposition': contentDisposition('Cover-letter', 'Cover-letter', '.pdf'),

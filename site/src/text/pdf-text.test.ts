@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { groupLines, logicalLine, type PlacedText } from './pdf-text';
+import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleInput } from '../../test/helpers';
+import { RenderPool } from '../pdf/chromium';
+import { addTextLayer } from '../pdf/text-layer';
+import { printShellHtml } from '../render/page';
+import { renderResumePage } from '../render/render';
+import { groupLines, logicalLine, pdfLines, type PlacedText } from './pdf-text';
 
 /**
  * A line as pdf.js hands it over: items placed left to right on the page (visual order),
@@ -90,5 +96,50 @@ describe('grouping items into lines', () => {
       [...line].sort((a, b) => a.x - b.x).map((i) => i.str),
     );
     expect(lines).toEqual([['a', ' ', 'b', 'ً'], ['lower']]);
+  });
+});
+
+describe('reading a whole PDF in logical order', () => {
+  const printer = new RenderPool({ pages: 1, queue: 8, shell: printShellHtml() });
+  afterAll(() => printer.close());
+  // Lines of the Arabic sample that mix directions: the order of contact items laid out
+  // apart, a Latin list after an Arabic label, dates, percentages, a bracketed acronym.
+  const AR = [
+    'layla.alomari@example.com +971 55 987 6543 أبوظبي، الإمارات العربية المتحدة linkedin.com/in/layla-alomari',
+    'أخصائية أولى في الموارد البشرية فبراير 2020 – حتى الآن',
+    'أشرف على برنامج التوطين، وقد ارتفعت نسبة المواطنين في الشركة من 18% إلى 31% خلال ثلاث سنوات.',
+    'جمعية إدارة الموارد البشرية (SHRM)',
+    'أخصائية موارد بشرية حاصلة على شهادة SHRM-CP، ولديّ ثماني سنوات من الخبرة في التوظيف وشؤون الموظفين والتوطين في قطاعي',
+  ];
+  const SKILLS =
+    'الأنظمة والأدوات: SAP SuccessFactors، Oracle HCM، Microsoft Excel، LinkedIn Recruiter';
+  let plain: string[];
+  let layered: string[];
+  beforeAll(async () => {
+    const raw = await printer.print(renderResumePage(sampleInput('ar', 'classic')));
+    plain = await pdfLines(raw);
+    layered = await pdfLines((await addTextLayer(raw)).bytes);
+  });
+
+  it.each([...AR, SKILLS])("reads the site's own PDF (with its text layer): %s", (line) => {
+    expect(layered).toContain(line);
+  });
+
+  // A PDF as Chromium prints it for any other site, without the layer. (Its Latin list after
+  // an Arabic label comes out with the label last: its items are too small to order.)
+  it.each(AR)('reads a plain Chromium PDF: %s', (line) => {
+    expect(plain).toContain(line);
+  });
+
+  it('reads a PDF made by another tool', async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    const page = doc.addPage();
+    page.drawText('Karim Mansour', { x: 50, y: 700, font, size: 20 });
+    page.drawText('Senior Financial Accountant', { x: 50, y: 670, font, size: 12 });
+    expect(await pdfLines(await doc.save())).toEqual([
+      'Karim Mansour',
+      'Senior Financial Accountant',
+    ]);
   });
 });

@@ -13,6 +13,8 @@ export interface PlacedText {
   y: number;
   width: number;
   height: number;
+  /** A space standing for a gap wider than a word space, between items laid out apart. */
+  gap?: boolean;
 }
 
 type Strength = 'R' | 'L' | 'N';
@@ -49,7 +51,7 @@ function tidyLine(items: PlacedText[]): PlacedText[] {
   const rest = items
     .filter((i) => i.str !== '' && !marks.includes(i))
     .filter((i) => !(i.str.trim() === '' && i.width < size * 0.25))
-    .map((i) => ({ ...i }))
+    .map((i) => ({ ...i, gap: i.str.trim() === '' && i.width > size * 0.5 }))
     .sort((a, b) => a.x - b.x);
   for (const mark of marks) {
     const centre = mark.x + mark.width / 2;
@@ -76,7 +78,14 @@ function tidyLine(items: PlacedText[]): PlacedText[] {
     if (previous && previous.str.trim() !== '' && item.str.trim() !== '') {
       const gap = item.x - (previous.x + previous.width);
       if (gap > size * 0.5)
-        out.push({ str: ' ', x: previous.x + previous.width, y: item.y, width: gap, height: 0 });
+        out.push({
+          str: ' ',
+          x: previous.x + previous.width,
+          y: item.y,
+          width: gap,
+          height: 0,
+          gap: true,
+        });
     }
     out.push(item);
   }
@@ -134,8 +143,10 @@ export function logicalLine(items: PlacedText[], base: BaseDirection = 'auto'): 
       runs.pop();
     }
     for (;;) {
+      // Items of the other direction laid out apart (an e-mail address beside a phone
+      // number) are separate runs, each read in its place.
       let j = end + 1;
-      while (j < visual.length && kinds[j] === 'N') j++;
+      while (j < visual.length && kinds[j] === 'N' && !visual[j].gap) j++;
       if (j < visual.length && kinds[j] === opposite) {
         end = j;
         continue;

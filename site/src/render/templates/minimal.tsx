@@ -16,7 +16,7 @@ export const minimal: TemplateDefinition = {
 .t-minimal .name::after{content:'';display:block;width:44px;height:3px;background:var(--accent);margin-top:14px}
 .t-minimal .job-title{font-size:14.5px;margin-top:12px}
 .t-minimal .contacts{margin-top:8px}
-.t-minimal .contacts-inline .contact+.contact::before{background:var(--muted)}
+.t-minimal .contacts-inline .contact:not(:last-child)::after{background:var(--muted)}
 .t-minimal .contacts a{color:var(--accent-ink)}
 .t-minimal .gulf{margin-top:calc(18px*var(--s))}
 .t-minimal .gulf-row dt{font-weight:400;text-transform:none;letter-spacing:0;font-size:.85em}

@@ -16,7 +16,7 @@ export const modern: TemplateDefinition = {
 .t-modern .name{color:inherit;font-size:32px}
 .t-modern .job-title{color:inherit;opacity:.88;font-size:16px}
 .t-modern .contacts{margin-top:12px;color:inherit;opacity:.92}
-.t-modern .contacts-inline .contact+.contact::before{background:currentColor;opacity:.6}
+.t-modern .contacts-inline .contact:not(:last-child)::after{background:currentColor;opacity:.6}
 .t-modern .photo{width:104px;height:104px;border-radius:50%;border:3px solid color-mix(in srgb,var(--on-accent) 70%,transparent)}
 .t-modern .body{padding-top:calc(26px*var(--s))}
 .t-modern .gulf{background:var(--accent-soft);border-radius:8px;padding:10px 14px;margin-bottom:calc(4px*var(--s))}
