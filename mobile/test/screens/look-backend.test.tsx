@@ -65,15 +65,20 @@ describeWithBackend('design, preview and ATS on the local stack', () => {
     ).toBeTruthy();
   });
 
-  it('shows what an ATS reads from the PDF the site prints', async () => {
-    const sample = sampleResume('en');
-    const cv = await storedCv(user, { data: sample.data });
-    await openEditor(`/resume/${cv.id}/ats`, 'ATS check');
-    fireEvent.press(screen.getByRole('button', { name: 'Read my PDF' }));
-    const block = await screen.findByTestId('ats-reads-text', {}, { timeout: 20_000 });
-    const text = within(block).getByText(/Karim Mansour/).props.children as string;
-    expect(text).toContain('karim.mansour@example.com');
-    expect(screen.getByTestId('ats-reads-all-found')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Read again' })).toBeTruthy());
-  });
+  it.each([
+    ['en', /Karim Mansour/, 'karim.mansour@example.com'],
+    ['ar', /ليلى حسن العمري/, 'layla.alomari@example.com'],
+  ] as const)(
+    'shows what an ATS reads from the PDF the site prints (%s)',
+    async (lang, name, email) => {
+      const cv = await storedCv(user, { lang, data: sampleResume(lang).data });
+      await openEditor(`/resume/${cv.id}/ats`, 'ATS check');
+      fireEvent.press(screen.getByRole('button', { name: 'Read my PDF' }));
+      const block = await screen.findByTestId('ats-reads-text', {}, { timeout: 20_000 });
+      const text = within(block).getByText(name).props.children as string;
+      expect(text).toContain(email);
+      expect(screen.getByTestId('ats-reads-all-found')).toBeTruthy();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Read again' })).toBeTruthy());
+    },
+  );
 });
