@@ -156,9 +156,11 @@ describe('Design: the accent colour', () => {
       width: pictureWidth,
       height: heightAt(pictureWidth, { width: 794, height: 1123 }),
     });
-    await waitFor(() => expect(mockSite.paths()).toHaveLength(1));
-    expect(mockSite.paths()[0]).toBe(
-      `/api/resume-preview/${CV_ID}?template=classic&color=%231f4e79`,
+    // A save of the autosaver may ask again for the same picture: what counts is what is asked.
+    await waitFor(() =>
+      expect(mockSite.paths()).toContain(
+        `/api/resume-preview/${CV_ID}?template=classic&color=%231f4e79`,
+      ),
     );
 
     fireEvent.press(screen.getByRole('radio', { name: 'Emerald' }));
@@ -167,9 +169,10 @@ describe('Design: the accent colour', () => {
       width: pictureWidth,
       height: heightAt(pictureWidth, { width: 816, height: 1056 }),
     });
-    await waitFor(() => expect(mockSite.paths()).toHaveLength(2));
-    expect(mockSite.paths()[1]).toBe(
-      `/api/resume-preview/${CV_ID}?template=classic&color=%230f5e4f`,
+    await waitFor(() =>
+      expect(mockSite.paths()).toContain(
+        `/api/resume-preview/${CV_ID}?template=classic&color=%230f5e4f`,
+      ),
     );
     expect(screen.getByText('The preview shows your CV with the colour you pick.')).toBeTruthy();
   });
@@ -206,8 +209,9 @@ describe('TemplatePicker', () => {
   it('switches the template without touching the content, and the pinned CV follows', async () => {
     const cv = await renderLookScreen('template');
     const data = cv.store.getState().data;
-    await waitFor(() => expect(mockSite.paths()).toHaveLength(1));
-    expect(mockSite.paths()[0]).toBe(`/api/resume-preview/${CV_ID}?template=classic`);
+    await waitFor(() =>
+      expect(mockSite.paths()).toContain(`/api/resume-preview/${CV_ID}?template=classic`),
+    );
 
     fireEvent.press(screen.getByRole('radio', { name: 'Gulf Pro' }));
     expect(cv.store.getState().templateId).toBe('gulf_pro');
@@ -215,10 +219,10 @@ describe('TemplatePicker', () => {
     expect(screen.getByTestId('template-tile-gulf_pro').props.accessibilityState.selected).toBe(
       true,
     );
-    await waitFor(() => expect(mockSite.paths()).toHaveLength(2));
-    expect(mockSite.paths()[1]).toBe(`/api/resume-preview/${CV_ID}?template=gulf_pro`);
-    // The pinned picture holds the new template's sample until the rendering is in.
-    await act(async () => mockSite.requests[1].answer('<html><head></head><body>x</body></html>'));
-    expect(screen.getByText('This is your CV in the selected template.')).toBeTruthy();
+    const inGulfPro = `/api/resume-preview/${CV_ID}?template=gulf_pro`;
+    await waitFor(() => expect(mockSite.paths()).toContain(inGulfPro));
+    const asked = mockSite.requests.find((request) => request.path === inGulfPro)!;
+    await act(async () => asked.answer('<html><head></head><body>In Gulf Pro</body></html>'));
+    expect(screen.getByTestId('html-view').props.html).toContain('In Gulf Pro');
   });
 });

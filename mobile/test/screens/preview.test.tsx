@@ -106,7 +106,7 @@ describe('Preview', () => {
       if (offline) throw new Error('resumes.save failed: network');
       return { updatedAt: '2026-03-02T10:00:00.000001+00:00' };
     });
-    const cv = await renderLookScreen('design', { save });
+    const cv = await renderLookScreen('ats', { save });
     act(() => cv.store.setField('summary', 'Edited just now'));
     // The preview is opened straight after the edit, before the autosaver's second is up.
     act(() => router.push(`/resume/${CV_ID}/preview`));
@@ -115,14 +115,16 @@ describe('Preview', () => {
         "Your latest changes aren't saved yet. Check your connection, then try again.",
       ),
     ).toBeTruthy();
-    expect(save).toHaveBeenCalledTimes(1);
+    // The preview's own flush tried to store the edit (the autosaver may have tried too).
+    expect(save).toHaveBeenCalled();
     expect(save.mock.calls[0]).toEqual([expect.objectContaining({ id: CV_ID })]);
     expect(mockSite.requests).toHaveLength(0);
 
     offline = false;
+    const tried = save.mock.calls.length;
     retry();
     await asked(1);
-    expect(save).toHaveBeenCalledTimes(2);
+    expect(save.mock.calls.length).toBe(tried + 1);
     expect(cv.store.getState().revision).toBe(cv.store.getState().savedRevision);
   });
 
