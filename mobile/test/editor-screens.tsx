@@ -25,6 +25,8 @@ import Languages from '@/screens/(app)/resume/[id]/languages';
 import SectionsScreen from '@/screens/(app)/resume/[id]/sections';
 import Skills from '@/screens/(app)/resume/[id]/skills';
 import Summary from '@/screens/(app)/resume/[id]/summary';
+import Tailor from '@/screens/(app)/resume/[id]/tailor';
+import Translate from '@/screens/(app)/resume/[id]/translate';
 import { Providers, saveLocaleChoice } from './render';
 
 export { CV_ID };
@@ -37,6 +39,8 @@ const SCREENS: Record<string, ComponentType> = {
   summary: Summary,
   entries: Entries,
   sections: SectionsScreen,
+  tailor: Tailor,
+  translate: Translate,
 };
 
 type RouteModule = { default: ComponentType; unstable_settings?: object };
@@ -130,7 +134,7 @@ export async function renderEditorScreen(
   }
   renderRouter(routes, { initialUrl: `/resume/${init.id}/${path}` });
   await waitFor(() => expect(store).toBeDefined());
-  await screen.findByRole('header');
+  await screen.findAllByRole('header');
   return {
     store: store!,
     added: () => current,

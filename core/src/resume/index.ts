@@ -23,3 +23,4 @@ export {
 } from './sections';
 export type { CoreSection, OptionalSection } from './sections';
 export { isOwnPhotoPath } from './photo';
+export { collapseWhiteSpace, trimWhiteSpace } from './white-space';

@@ -62,6 +62,8 @@ const NAMES = [
   'sameKeyword',
   'MAX_KEYWORDS',
   'postingKeywords',
+  'collapseWhiteSpace',
+  'trimWhiteSpace',
 ] as const;
 
 describe('the package entry', () => {

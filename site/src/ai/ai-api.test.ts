@@ -213,6 +213,12 @@ describe('input limits answer 400 and count nothing', () => {
       'invalid_input',
     ],
     [
+      'a posting that is not text',
+      '/api/ai/tailor',
+      { lang: 'en', data, job: { text: 'Accountant with IFRS and VAT, Dubai, five years' } },
+      'invalid_input',
+    ],
+    [
       'a posting of 8001 characters',
       '/api/ai/tailor',
       { lang: 'en', data, job: '😀'.repeat(8001) },

@@ -182,10 +182,15 @@ export function checkTailor(
   }
 
   const existing = data.skills.flatMap((g) => g.items.map((i) => i.name));
+  // A skill to add is one of the posting's keywords: a place, a pay or a phrase of the posting
+  // ("Dubai", "5+ years") is no skill, even though the posting holds it.
+  const terms = [...keywords, ...postingKeywords(job, data)];
+  const isKeyword = (skill: string) => terms.some((term) => sameKeyword(term, skill));
   const skillsToAdd: string[] = [];
   for (const raw of Array.isArray(draft.skillsToAdd) ? draft.skillsToAdd : []) {
     const skill = text(raw);
     if (skill === '' || skill.length > LIMITS.text || !inPosting(skill)) continue;
+    if (!isKeyword(skill)) continue;
     if ([...existing, ...skillsToAdd].some((known) => sameKeyword(known, skill))) continue;
     skillsToAdd.push(skill);
     if (skillsToAdd.length === MAX_SKILLS_TO_ADD) break;
@@ -339,11 +344,47 @@ export function checkTranslation(
       `translation changed facts: ${[...added, ...lost].join(', ')}`,
     );
   }
-  const kept = (Array.isArray(answer.kept) ? answer.kept : [])
+  const reported = (Array.isArray(answer.kept) ? answer.kept : [])
     .filter((k): k is string => typeof k === 'string')
     .slice(0, 500)
     .map((k) => cutUnits(k, 200));
-  return { data: checked.data, kept };
+  // Out of Arabic, a text that still holds Arabic letters was left as it was, whether or not
+  // the answer says so: the user is told about every one of them.
+  const left = input.from === 'ar' ? arabicLeftOver(checked.data) : [];
+  return { data: checked.data, kept: [...new Set([...reported, ...left])] };
+}
+
+// Fields that every language writes the same, and a person's own name, which stays as written.
+const UNTRANSLATED_FIELDS = new Set([
+  'id',
+  'start',
+  'end',
+  'date',
+  'url',
+  'email',
+  'phone',
+  'photoPath',
+  'level',
+  'visaStatus',
+  'fullName',
+]);
+const ARABIC_LETTER = /[\u0621-\u064A\u0671-\u06D3]/u;
+
+/** The places ("experience.0.bullets.1") of the texts of a CV that hold Arabic letters. */
+function arabicLeftOver(data: ResumeData): string[] {
+  const places: string[] = [];
+  const walk = (value: unknown, path: string[]) => {
+    if (typeof value === 'string') {
+      const field = [...path].reverse().find((part) => !/^\d+$/u.test(part)) ?? '';
+      if (!UNTRANSLATED_FIELDS.has(field) && ARABIC_LETTER.test(value)) places.push(path.join('.'));
+    } else if (Array.isArray(value)) {
+      value.forEach((entry, i) => walk(entry, [...path, String(i)]));
+    } else if (value && typeof value === 'object') {
+      for (const [key, entry] of Object.entries(value)) walk(entry, [...path, key]);
+    }
+  };
+  walk(data, []);
+  return places;
 }
 
 /** An imported CV: the document model holds, and it has something of a CV in it. */

@@ -3,7 +3,7 @@
 // for a model that tries to invent (canned answers of the tests' own chat-completions server).
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { normalizeText, type CvLanguage, type ResumeData } from '@kovla/core';
+import { createEmptyResume, normalizeText, type CvLanguage, type ResumeData } from '@kovla/core';
 import { cvArbitrary, postingArbitrary } from '../../test/arbitraries';
 import { json, startFakeChat, type FakeChat, type FakeRequest } from '../../test/fake-chat';
 import { checkTailor, cvTexts, type TailorResult } from './checks';
@@ -207,5 +207,77 @@ describe('tailoring never invents', () => {
     expect(result.keywords.found.concat(result.keywords.missing)).toEqual(['IFRS', 'Power BI']);
     expect(result.summary).toBe('Accountant at Qasr Properties.');
     expect(result.jobTitle).toBeUndefined();
+  });
+});
+
+describe('skills to add', () => {
+  it('are only the posting’s keywords, never a place or a phrase the posting holds', async () => {
+    const data = createEmptyResume('en').data;
+    data.skills = [{ id: 'g1', items: [{ name: 'IFRS' }] }];
+    const job = 'Senior Accountant – Dubai\nRequirements: IFRS, Power BI and Tableau.\n5+ years.';
+    server.answer(
+      json({
+        keywords: ['IFRS', 'Power BI'],
+        summary: '',
+        bullets: [],
+        skillsToAdd: ['Dubai', '5+ years', 'Tableau', 'Power BI', 'ifrs'],
+        tips: [],
+      }),
+    );
+    const result = checkTailor(await model.tailor({ lang: 'en', data, job }), {
+      lang: 'en',
+      data,
+      job,
+    });
+    expect(result.skillsToAdd).toEqual(['Tableau', 'Power BI']);
+  });
+});
+
+describe('Arabic postings', () => {
+  const offline = offlineProvider(() => NOW);
+  const tailored = async (lang: CvLanguage, data: ResumeData, job: string) =>
+    checkTailor(await offline.tailor({ lang, data, job }), { lang, data, job });
+
+  /** A CV of the given language with these skills and bullet points, and nothing else. */
+  function cv(lang: CvLanguage, skills: string[], bullets: string[] = []): ResumeData {
+    const { data } = createEmptyResume(lang);
+    data.skills = [{ id: 'g1', items: skills.map((name) => ({ name })) }];
+    data.experience = bullets.length
+      ? [{ id: 'p1', title: '', company: '', start: '2020-01', end: 'present', bullets }]
+      : [];
+    return data;
+  }
+
+  const arabicCv = cv(
+    'ar',
+    ['إدارة المخاطر', 'المحاسبة', 'ISO 9001', 'التدقيق الداخلي', 'إدارة الجودة'],
+    ['أعددت تقارير الأداء الشهرية لمجلس الإدارة.'],
+  );
+
+  // Each posting spells a term of the CV another way; the match must see through it.
+  it.each<[string, string, string]>([
+    ['alef without its hamza', 'ادارة المخاطر', 'إدارة المخاطر'],
+    ['no article where the CV has one', 'محاسبة', 'المحاسبة'],
+    ['Arabic-Indic digits', 'ISO ٩٠٠١', 'ISO 9001'],
+    ['tatweel and alef maksura for yeh', 'التدقيـــق الداخلى', 'التدقيق الداخلي'],
+    ['heh for taa marbuta', 'إدارة الجوده', 'إدارة الجودة'],
+    ['a term inside a bullet, after the article', 'تقارير الأداء', 'تقارير الأداء'],
+  ])('finds a term written with %s', async (_case, posted) => {
+    const job = `مطلوب محاسب أول\nالمتطلبات: ${posted}، Kubernetes، خبرة لا تقل عن 5 سنوات`;
+    const result = await tailored('ar', arabicCv, job);
+    expect(result.keywords.found).toContain(posted);
+    expect(result.keywords.missing).toContain('Kubernetes');
+    // A term the CV already lists in other letters is never offered as a skill to add.
+    expect(result.skillsToAdd).not.toContain(posted);
+    expect(result.skillsToAdd).toContain('Kubernetes');
+  });
+
+  it('matches an Arabic posting against an English CV by the terms both write alike', async () => {
+    const job =
+      'المتطلبات:\n- Power BI\n- SAP S/4HANA\n- IFRS\n- المحاسبة الإدارية\n- خبرة ٥ سنوات';
+    const result = await tailored('en', cv('en', ['Power BI', 'SAP S/4HANA', 'IFRS']), job);
+    expect(result.keywords.found).toEqual(['Power BI', 'SAP S/4HANA', 'IFRS']);
+    expect(result.keywords.missing).toEqual(['المحاسبة الإدارية']);
+    expect(result.score).toBe(75);
   });
 });

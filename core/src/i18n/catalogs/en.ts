@@ -151,6 +151,7 @@ export const en = {
     tailorPick: {
       title: 'Tailor your CV to a job',
       body: 'Choose the CV to match with a job posting. Nothing changes until you apply a suggestion.',
+      noCv: 'Create a CV first: tailoring works on a CV you already have.',
     },
   },
   editor: {
@@ -316,6 +317,8 @@ export const en = {
       appliedScore: 'New match: {score}% (was {before}%)',
       skipped: 'Some changes could not be applied because you edited that text after the analysis.',
       backToPosting: 'Back to the posting',
+      invalid:
+        "This would break your CV's limits (a text that is too long, for example), so nothing was changed. Shorten it, then try again.",
     },
     coverLetter: {
       button: 'Write a cover letter',

@@ -178,6 +178,25 @@ describe('what each feature keeps of an answer', () => {
     expect(result.kept).toEqual(['experience.0.title']);
   });
 
+  it('reports every text still in Arabic after a translation out of Arabic, listed or not', async () => {
+    const source = sampleResume('ar').data;
+    const translated = structuredClone(source);
+    translated.summary = 'HR specialist with nine years in the UAE.';
+    translated.experience[0].title = 'Senior HR Specialist';
+    // The model translates little else and owns up to only one of the texts it left.
+    server.answer(json({ data: translated, kept: ['experience.0.bullets.0'] }));
+    const result = await provider.translate({ from: 'ar', to: 'en', data: source });
+    expect(result.kept[0]).toBe('experience.0.bullets.0');
+    expect(result.kept).toEqual(
+      expect.arrayContaining(['experience.0.bullets.1', 'experience.0.company', 'skills.0.group']),
+    );
+    expect(result.kept).not.toContain('summary');
+    expect(result.kept).not.toContain('experience.0.title');
+    // A person's name stays as written and is no untranslated text.
+    expect(result.kept).not.toContain('personal.fullName');
+    expect(new Set(result.kept).size).toBe(result.kept.length);
+  });
+
   it('refuses a translation that drops an entry or changes a number, after one retry', async () => {
     const source = sampleResume('en').data;
     const fewer = { ...structuredClone(source), experience: source.experience.slice(1) };
