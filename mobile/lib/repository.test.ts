@@ -749,7 +749,11 @@ describeWithBackend('repository against the backend', () => {
       });
 
       const off = await setPublic(a.client, a.userId, cv.id, false, newPublicSlug);
-      expect(off).toEqual({ slug: null, updatedAt: expect.any(String) });
+      expect(off).toEqual({
+        slug: null,
+        updatedAt: expect.any(String),
+        previousUpdatedAt: (on as { updatedAt: string }).updatedAt,
+      });
       expect(await getResume(a.client, a.userId, cv.id)).toMatchObject({
         isPublic: false,
         publicSlug: on.slug,
@@ -758,7 +762,11 @@ describeWithBackend('repository against the backend', () => {
       const again = await setPublic(a.client, a.userId, cv.id, true, () => {
         throw new Error('an existing slug is kept');
       });
-      expect(again).toEqual({ slug: on.slug, updatedAt: expect.any(String) });
+      expect(again).toEqual({
+        slug: on.slug,
+        updatedAt: expect.any(String),
+        previousUpdatedAt: (off as { updatedAt: string }).updatedAt,
+      });
     });
 
     it('answers a stamp that the next save can use', async () => {
@@ -774,6 +782,22 @@ describeWithBackend('repository against the backend', () => {
         expectedUpdatedAt: on.updatedAt,
       });
       expect(saved).toHaveProperty('updatedAt');
+    });
+
+    it('answers the stamp the row had before, which tells a change made elsewhere', async () => {
+      const cv = await newCv(a);
+      const mine = await setPublic(a.client, a.userId, cv.id, true, newPublicSlug);
+      expect(mine).toMatchObject({ previousUpdatedAt: cv.updatedAt });
+      // Another device saves the CV; the next switch reports the stamp of that save.
+      const { data: theirs } = await a.client
+        .from('resumes')
+        .update({ title: 'Saved elsewhere' })
+        .eq('id', cv.id)
+        .select('updated_at')
+        .single<{ updated_at: string }>();
+      const off = await setPublic(a.client, a.userId, cv.id, false, newPublicSlug);
+      expect(off).toMatchObject({ previousUpdatedAt: theirs!.updated_at });
+      expect(theirs!.updated_at).not.toBe((mine as { updatedAt: string }).updatedAt);
     });
 
     it('ends with one slug when two devices switch it on at once', async () => {
@@ -801,7 +825,13 @@ describeWithBackend('repository against the backend', () => {
         }
       };
       const result = await setPublic(watched.client, a.userId, cv.id, true, newPublicSlug);
-      expect(result).toEqual({ slug: theirs, updatedAt: expect.any(String) });
+      expect(result).toEqual({
+        slug: theirs,
+        updatedAt: expect.any(String),
+        previousUpdatedAt: expect.any(String),
+      });
+      // The other device's switch changed the row: the stamp before ours is theirs.
+      expect((result as { previousUpdatedAt: string }).previousUpdatedAt).not.toBe(cv.updatedAt);
     });
 
     it("tries another slug when one is taken by another user's CV", async () => {

@@ -495,6 +495,19 @@ export async function renameResume(
   return { ok: true, updatedAt: rows[0].updated_at };
 }
 
+/** What switching the public link gives: the slug (null when off) and the row's stamps. */
+export type PublicLinkResult = {
+  slug: string | null;
+  updatedAt: string;
+  /**
+   * The row's `updated_at` as read before the switch. A caller that hands `updatedAt` to an
+   * open editor does so only when this is the stamp the editor knows: otherwise the row was
+   * changed elsewhere meanwhile, and taking the new stamp would let the next save overwrite
+   * that change instead of reporting a conflict.
+   */
+  previousUpdatedAt: string;
+};
+
 /**
  * Switches the public link. A CV keeps its slug when the link is switched off, so switching
  * it on again gives the same link. The first slug is set only while the row has none: two
@@ -506,21 +519,24 @@ export async function setPublic(
   id: string,
   on: boolean,
   makeSlug: () => string,
-): Promise<{ slug: string | null; updatedAt: string } | Failure<'not_found'>> {
+): Promise<PublicLinkResult | Failure<'not_found'>> {
   if (!isUuid(id)) return { error: 'not_found' };
 
-  const readSlug = async (): Promise<{ slug: string | null } | null> => {
+  const readSlug = async (): Promise<{ slug: string | null; updatedAt: string } | null> => {
     const { data: row, error } = await client
       .from('resumes')
-      .select('public_slug')
+      .select('public_slug, updated_at')
       .eq('id', id)
       .eq('user_id', userId)
-      .maybeSingle<{ public_slug: string | null }>();
+      .maybeSingle<{ public_slug: string | null; updated_at: string }>();
     if (error) throw failure('setPublic', error);
-    return row ? { slug: row.public_slug ?? null } : null;
+    return row ? { slug: row.public_slug ?? null, updatedAt: row.updated_at } : null;
   };
 
-  const setFlag = async (slug: string | null) => {
+  const setFlag = async (
+    slug: string | null,
+    previousUpdatedAt: string,
+  ): Promise<PublicLinkResult | Failure<'not_found'>> => {
     const { data: rows, error } = await client
       .from('resumes')
       .update({ is_public: on })
@@ -530,12 +546,16 @@ export async function setPublic(
       .returns<{ updated_at: string }[]>();
     if (error) throw failure('setPublic', error);
     if (rows?.length !== 1) return { error: 'not_found' as const };
-    return { slug: on ? slug : null, updatedAt: rows[0].updated_at };
+    return {
+      slug: on ? slug : null,
+      updatedAt: rows[0].updated_at,
+      previousUpdatedAt,
+    };
   };
 
   const current = await readSlug();
   if (!current) return { error: 'not_found' };
-  if (!on || current.slug) return setFlag(current.slug);
+  if (!on || current.slug) return setFlag(current.slug, current.updatedAt);
 
   for (let attempt = 0; attempt < SLUG_ATTEMPTS; attempt++) {
     const slug = makeSlug();
@@ -552,10 +572,16 @@ export async function setPublic(
       if (error.code === '23505') continue;
       throw failure('setPublic', error);
     }
-    if (rows?.length === 1) return { slug: rows[0].public_slug, updatedAt: rows[0].updated_at };
+    if (rows?.length === 1) {
+      return {
+        slug: rows[0].public_slug,
+        updatedAt: rows[0].updated_at,
+        previousUpdatedAt: current.updatedAt,
+      };
+    }
     const again = await readSlug();
     if (!again) return { error: 'not_found' };
-    if (again.slug) return setFlag(again.slug);
+    if (again.slug) return setFlag(again.slug, again.updatedAt);
   }
   throw failure('setPublic', 'could not generate a unique slug');
 }

@@ -13,6 +13,7 @@ import { serve } from '@hono/node-server';
 import { createTestUser } from '@kovla/backend/testing';
 import { TEMPLATE_IDS } from '@kovla/core';
 import { largeResume, sampleResume } from '@kovla/core/testing';
+import { atsTextBench } from './ats-text';
 import { DEFAULT_RENDER_POOL } from '../src/config';
 import { createSite } from '../src/index';
 import { renderResumeHtml } from '../src/render/render';
@@ -236,6 +237,8 @@ async function main() {
       },
       (line) => accuracyLines.push(line),
     );
+
+    rows.push(...(await atsTextBench(base, user, headers)));
   } finally {
     server.close();
     await site.close();

@@ -21,6 +21,7 @@ import { fail, htmlPage } from './server/responses';
 import { InvalidStoredResume } from './server/resumes';
 import { adminRoutes } from './routes/admin';
 import { aiRoutes } from './routes/ai';
+import { atsRoutes } from './routes/ats';
 import type { Env, SiteDeps } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { localeFromRequest } from './routes/locale';
@@ -104,6 +105,7 @@ export function createSite(config: SiteConfig): Site {
   app.route('/', versionRoutes(deps));
   app.route('/', aiRoutes(deps));
   app.route('/', adminRoutes(deps));
+  app.route('/', atsRoutes(deps));
   app.all('/api/*', (c) => fail(c, 'not_found'));
 
   app.route('/', publicRoutes(deps));

@@ -83,7 +83,7 @@ const sorted = (values: Iterable<string>) => [...values].sort();
 
 describe('the catalogs', () => {
   it('hold every key the app uses, as a non-empty text in both languages', () => {
-    expect(new Set(APP_KEYS).size).toBe(676);
+    expect(new Set(APP_KEYS).size).toBe(690);
     const gaps = LANGS.flatMap((lang) =>
       APP_KEYS.filter((key) => !lookup(lang, key)?.trim()).map((key) => `${lang} ${key}`),
     );

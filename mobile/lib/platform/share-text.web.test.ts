@@ -20,6 +20,14 @@ describe('shareText on the web', () => {
     expect(shared).toEqual([{ text: 'Dear Rana,\n\nKind regards' }]);
   });
 
+  it('hands a link over as both text and address', async () => {
+    const shared: (ShareData | undefined)[] = [];
+    setShare(async (data) => void shared.push(data));
+    const link = 'https://kovlacv.example/r/0z0zAbCdEf';
+    expect(await shareText(link, link)).toBe(true);
+    expect(shared).toEqual([{ text: link, url: link }]);
+  });
+
   it('counts a sheet closed without sharing as shown, and lets other failures through', async () => {
     setShare(async () => {
       throw new DOMException('closed', 'AbortError');

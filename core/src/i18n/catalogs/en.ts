@@ -660,6 +660,23 @@ export const en = {
         fix: 'Many ATS ignore photos and some employers prefer CVs without one. Photos are common in the Gulf, so keep it if the job asks for one.',
       },
     },
+    reads: {
+      title: 'What an ATS reads',
+      intro:
+        'See the text that applicant tracking systems take from your PDF, and whether they find your name, contact details, job title and positions in it.',
+      load: 'Read my PDF',
+      loading: 'Reading your PDF…',
+      again: 'Read again',
+      textLabel: 'Text read from your PDF',
+      empty: 'No text could be read from your PDF.',
+      missing: 'An ATS would miss these details:',
+      allFound: 'An ATS finds all of these details in your PDF.',
+      name: 'Your name',
+      email: 'Email',
+      phone: 'Phone number',
+      jobTitle: 'Job title',
+      position: 'Position: {item}',
+    },
   },
   settings: {
     profile: {
