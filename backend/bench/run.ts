@@ -8,15 +8,22 @@
 // Goal: the gateway keeps at least half of the fair floor's throughput. Both ratios are shown.
 // Run with `npm run bench -- backend` (it starts PostgreSQL and the gateway).
 //
-// The clients are spread over a few worker threads for every path alike, so that one thread of
-// load generator (supabase-js costs far more per request than pg) is not what is measured.
-// BENCH_SECONDS (default 8) and BENCH_THREADS (default: half the cores, at most 8) change the run.
-import { availableParallelism } from 'node:os';
+// The load generator runs on the machine it measures, so its own CPU is taken from the gateway
+// and PostgreSQL. The clients are spread over a few worker threads for every path alike, each
+// client with a connection of its own, and the table shows what the generator spent per save.
+// The supabase-js clients send their requests over node:http (bench/node-fetch.ts): the same
+// requests as with Node's built-in fetch, whose web streams cost the generator about twice the
+// CPU per save of everything else on its side. The built-in fetch is measured too, for
+// comparison; the goal is read on the first row.
+//
+// BENCH_SECONDS (default 8), BENCH_THREADS (default: half the cores, at most 8) and BENCH_PATHS
+// (a comma-separated choice of gateway, gateway-builtin-fetch, fair, direct) change the run.
+import { availableParallelism, loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { sampleResume } from '@kovla/core/testing';
 import { createTestUser } from '../src/testing';
 import { benchVersions } from './versions';
-import type { BenchMode, ClientSetup, WorkerResult } from './worker';
+import type { BenchMode, ClientSetup, WorkerMessage, WorkerResult } from './worker';
 
 const CLIENTS = 20;
 const THREADS = Number(
@@ -25,19 +32,40 @@ const THREADS = Number(
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_SECONDS = 1;
 
+const PATHS: Record<BenchMode, string> = {
+  gateway: 'supabase-js → gateway → PostgreSQL',
+  'gateway-builtin-fetch': 'supabase-js (built-in fetch) → gateway → PostgreSQL',
+  fair: 'pg → PostgreSQL, as the gateway (fair floor)',
+  direct: 'pg → PostgreSQL, bare (no role, no RLS)',
+};
+const CHOSEN = (process.env.BENCH_PATHS ?? Object.keys(PATHS).join(','))
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean) as BenchMode[];
+for (const mode of CHOSEN)
+  if (!(mode in PATHS)) throw new Error(`BENCH_PATHS: unknown path "${mode}"`);
+
 interface Row {
+  mode: BenchMode;
   path: string;
   saves: number;
   conflicts: number;
   seconds: number;
   latencies: number[];
+  /** CPU time of the whole load generator (every thread) while the clients counted. */
+  clientCpuMs: number;
 }
 
-function runThreads(mode: BenchMode, clients: ClientSetup[]): Promise<WorkerResult[]> {
+/** The threads' results and the CPU the process spent from the first thread's start of counting to the last one's end. */
+async function runThreads(
+  mode: BenchMode,
+  clients: ClientSetup[],
+): Promise<{ results: WorkerResult[]; cpuMs: number }> {
   const groups: ClientSetup[][] = Array.from({ length: THREADS }, () => []);
   clients.forEach((c, i) => groups[i % THREADS].push(c));
   const startAt = Date.now() + 500;
-  return Promise.all(
+  let cpuAtStart: NodeJS.CpuUsage | null = null;
+  const results = await Promise.all(
     groups.map(
       (group) =>
         new Promise<WorkerResult>((resolve, reject) => {
@@ -55,7 +83,10 @@ function runThreads(mode: BenchMode, clients: ClientSetup[]): Promise<WorkerResu
               env: process.env,
             },
           });
-          worker.once('message', (result: WorkerResult) => resolve(result));
+          worker.on('message', (message: WorkerMessage) => {
+            if ('measuring' in message) cpuAtStart ??= process.cpuUsage();
+            else resolve(message.result);
+          });
           worker.once('error', reject);
           worker.once('exit', (code) => {
             if (code !== 0) reject(new Error(`bench worker exited with ${code}`));
@@ -63,15 +94,22 @@ function runThreads(mode: BenchMode, clients: ClientSetup[]): Promise<WorkerResu
         }),
     ),
   );
+  const cpu = process.cpuUsage(cpuAtStart ?? undefined);
+  return { results, cpuMs: (cpu.user + cpu.system) / 1000 };
 }
 
-function combine(path: string, results: WorkerResult[]): Row {
+function combine(
+  mode: BenchMode,
+  { results, cpuMs }: { results: WorkerResult[]; cpuMs: number },
+): Row {
   return {
-    path,
+    mode,
+    path: PATHS[mode],
     saves: results.reduce((n, r) => n + r.saves, 0),
     conflicts: results.reduce((n, r) => n + r.conflicts, 0),
     seconds: Math.max(...results.map((r) => r.seconds)),
     latencies: results.flatMap((r) => r.latencies),
+    clientCpuMs: cpuMs,
   };
 }
 
@@ -116,23 +154,28 @@ async function main() {
       }),
     );
 
-  const gateway = combine(
-    'supabase-js → gateway → PostgreSQL',
-    await runThreads('gateway', await makeCvs()),
-  );
-  const fair = combine(
-    'pg → PostgreSQL, as the gateway (fair floor)',
-    await runThreads('fair', await makeCvs()),
-  );
-  const direct = combine(
-    'pg → PostgreSQL, bare (no role, no RLS)',
-    await runThreads('direct', await makeCvs()),
-  );
+  const load = () =>
+    loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ');
+  const loadBefore = load();
+  const rows: Row[] = [];
+  for (const mode of CHOSEN) rows.push(combine(mode, await runThreads(mode, await makeCvs())));
+  const loadAfter = load();
 
   const bytes = Buffer.byteLength(JSON.stringify(sampleResume('ar').data));
   const rate = (r: Row) => r.saves / r.seconds;
-  const header = ['path', 'clients', 'saves', 'conflicts', 'saves/s', 'p50 ms', 'p95 ms'];
-  const table = [gateway, fair, direct].map((r) => [
+  const header = [
+    'path',
+    'clients',
+    'saves',
+    'conflicts',
+    'saves/s',
+    'p50 ms',
+    'p95 ms',
+    'client CPU ms/save',
+  ];
+  const table = rows.map((r) => [
     r.path,
     String(CLIENTS),
     String(r.saves),
@@ -140,26 +183,43 @@ async function main() {
     rate(r).toFixed(0),
     percentile(r.latencies, 50).toFixed(2),
     percentile(r.latencies, 95).toFixed(2),
+    (r.clientCpuMs / Math.max(1, r.saves)).toFixed(3),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(
     `\nOptimistic CV saves (${(bytes / 1024).toFixed(1)} KiB of content each), ${CLIENTS} clients on ${THREADS} threads, ` +
-      `${SECONDS} s after ${WARMUP_SECONDS} s of warm-up\n`,
+      `${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${availableParallelism()} cores, load average ${loadBefore} before, ${loadAfter} after\n`,
   );
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const t of table) console.log(line(t));
-  const fairShare = rate(gateway) / rate(fair);
-  const bareShare = rate(gateway) / rate(direct);
   console.log(
-    `\ngateway / fair floor: ${(fairShare * 100).toFixed(0)}%  (goal: at least 50%: ${fairShare >= 0.5 ? 'met' : 'NOT met'})`,
+    '\nclient CPU: what the load generator itself spent per save (all its threads), taken from the servers on this machine',
   );
-  console.log(
-    `gateway / bare floor: ${(bareShare * 100).toFixed(0)}%  (for comparison: the bare floor skips the role switch and row security)`,
-  );
-  if (gateway.conflicts + fair.conflicts + direct.conflicts > 0) {
+  const row = (mode: BenchMode) => rows.find((r) => r.mode === mode);
+  const share = (a: Row | undefined, b: Row | undefined) =>
+    a && b ? `${((rate(a) / rate(b)) * 100).toFixed(0)}%` : null;
+  const gateway = row('gateway');
+  const builtin = row('gateway-builtin-fetch');
+  const fair = row('fair');
+  const direct = row('direct');
+  if (gateway && fair) {
+    const met = rate(gateway) / rate(fair) >= 0.5;
+    console.log(
+      `gateway / fair floor: ${share(gateway, fair)}  (goal: at least 50%: ${met ? 'met' : 'NOT met'})`,
+    );
+  }
+  if (builtin && fair)
+    console.log(
+      `gateway over the built-in fetch / fair floor: ${share(builtin, fair)}  (for comparison: the same gateway, a costlier load generator)`,
+    );
+  if (gateway && direct)
+    console.log(
+      `gateway / bare floor: ${share(gateway, direct)}  (for comparison: the bare floor skips the role switch and row security)`,
+    );
+  if (rows.some((r) => r.conflicts > 0)) {
     console.log(
       'note: a conflict is a save that lost its updated_at race, which no client here should',
     );

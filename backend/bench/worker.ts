@@ -1,5 +1,6 @@
 // One thread of the save benchmark: a few clients, each saving its own CV in a loop with the
 // updated_at it last saw, through the gateway (supabase-js) or straight to PostgreSQL (pg).
+import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Session } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -9,6 +10,7 @@ import { JsonText } from '../src/db/engine';
 import { openPgEngine } from '../src/db/pg-engine';
 import type { Claims } from '../src/jwt';
 import { makeClient } from '../src/testing';
+import { nodeFetch } from './node-fetch';
 
 // The statement the gateway sends for the app's optimistic save (PATCH /rest/v1/resumes with
 // the four fields, filtered on id, user_id and updated_at, answering updated_at), as
@@ -25,6 +27,9 @@ export interface ClientSetup {
   updatedAt: string;
 }
 
+/** A thread's messages: when its clients start counting, then what they counted. */
+export type WorkerMessage = { measuring: true } | { result: WorkerResult };
+
 export interface WorkerResult {
   saves: number;
   conflicts: number;
@@ -32,7 +37,11 @@ export interface WorkerResult {
   latencies: number[];
 }
 
-export type BenchMode = 'gateway' | 'fair' | 'direct';
+/**
+ * `gateway`: supabase-js over node:http (see node-fetch.ts); `gateway-builtin-fetch`: the
+ * same clients over Node's built-in fetch; `fair` and `direct`: the two floors, with pg.
+ */
+export type BenchMode = 'gateway' | 'gateway-builtin-fetch' | 'fair' | 'direct';
 
 interface Input {
   mode: BenchMode;
@@ -57,12 +66,14 @@ async function makeSaver(
     cv.data.summary = `${cv.data.summary} (${revision})`;
     return cv;
   };
-  if (mode === 'gateway') {
+  if (mode === 'gateway' || mode === 'gateway-builtin-fetch') {
     // The token is handed to supabase-js directly: the requests on the wire are the app's, but
     // the load generator skips auth-js's session bookkeeping, which alone costs about as much
     // CPU per request as the gateway does.
+    const agent = new http.Agent({ keepAlive: true });
     const client = makeClient(env.KOVLA_BACKEND_URL, env.KOVLA_ANON_KEY, {
       accessToken: async () => setup.session.access_token,
+      ...(mode === 'gateway' ? { global: { fetch: nodeFetch(agent) } } : {}),
     });
     return {
       async save(revision) {
@@ -80,7 +91,7 @@ async function makeSaver(
         updatedAt = rows[0].updated_at;
         return true;
       },
-      close: async () => {},
+      close: async () => agent.destroy(),
     };
   }
   if (mode === 'fair') {
@@ -164,17 +175,19 @@ async function main() {
     return { saves, conflicts };
   };
   await Promise.all(savers.map((s) => loop(s.save, input.warmupSeconds, false)));
+  parentPort!.postMessage({ measuring: true } satisfies WorkerMessage);
   const started = performance.now();
   const counts = await Promise.all(savers.map((s) => loop(s.save, input.seconds, true)));
   const seconds = (performance.now() - started) / 1000;
-  await Promise.all(savers.map((s) => s.close()));
   const result: WorkerResult = {
     saves: counts.reduce((n, c) => n + c.saves, 0),
     conflicts: counts.reduce((n, c) => n + c.conflicts, 0),
     seconds,
     latencies,
   };
-  parentPort!.postMessage(result);
+  // Before closing, so that the closing is not counted as the load generator's CPU.
+  parentPort!.postMessage({ result } satisfies WorkerMessage);
+  await Promise.all(savers.map((s) => s.close()));
 }
 
 main().catch((error: unknown) => {

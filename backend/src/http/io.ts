@@ -18,26 +18,48 @@ const DISCARD_LIMIT = 64 * 1024 * 1024;
  * is still sending would close the socket under it, and the client would see a broken pipe
  * instead of the 413.
  */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
-    await discardBody(req, declared > DISCARD_LIMIT ? 0 : DISCARD_LIMIT);
-    throw new BodyTooLargeError(limit);
+    return discardBody(req, declared > DISCARD_LIMIT ? 0 : DISCARD_LIMIT).then(() => {
+      throw new BodyTooLargeError(limit);
+    });
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let tooLarge = false;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > DISCARD_LIMIT) {
-      req.destroy();
-      break;
-    }
-    if (size > limit) tooLarge = true;
-    if (!tooLarge) chunks.push(chunk);
-  }
-  if (tooLarge || size > limit) throw new BodyTooLargeError(limit);
-  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  // Listeners added now would wait forever: on a body read to its end before (an empty
+  // one), or on a request whose client went away while the route was still checking it.
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (req.destroyed)
+    return Promise.reject(new Error('the request closed before its body was read'));
+  // Plain listeners, not an async iterator: a save arrives in one or two chunks, and the
+  // iterator's promises and end-of-stream tracking cost more than the reading itself.
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (error: Error | null) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      if (error) reject(error);
+      else if (size > limit) reject(new BodyTooLargeError(limit));
+      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DISCARD_LIMIT) {
+        finish(new BodyTooLargeError(limit));
+        req.destroy();
+      } else if (size <= limit) chunks.push(chunk);
+    };
+    const onEnd = () => finish(null);
+    const onError = (error: Error) => finish(error);
+    // Closed without an end: the client went away mid-body.
+    const onClose = () => finish(new Error('the request closed before its body ended'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
 }
 
 async function discardBody(req: IncomingMessage, budget: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scanTopLevel } from './json-scan';
 
-const scan = (text: string) => scanTopLevel(Buffer.from(text, 'utf8'));
+const scan = (text: string, maxDepth = 256) => scanTopLevel(Buffer.from(text, 'utf8'), maxDepth);
 
 describe('scanTopLevel', () => {
   it.each([
@@ -48,5 +48,20 @@ describe('scanTopLevel', () => {
       template_id: 'classic',
     };
     expect(scan(JSON.stringify(body))).toEqual({ kind: 'object', keys: Object.keys(body) });
+  });
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each([
+    // The top-level object is the first level.
+    ['an object', (depth: number) => `{"data": ${nested(depth - 1)}}`],
+    ['an array', nested],
+    [
+      'brackets inside strings that do not count',
+      (depth: number) => `{"a": "[[[[{{{{", "b": ${nested(depth - 1)}}`,
+    ],
+  ])('takes %s nested to the limit and refuses one level more', (_label, body) => {
+    expect(() => scan(body(8), 8)).not.toThrow();
+    expect(() => scan(body(9), 8)).toThrow(new SyntaxError('JSON nested deeper than 8 levels'));
   });
 });

@@ -2,7 +2,8 @@
 // the way. A save carries a whole CV; the database parses it anyway, so the gateway only needs
 // to know which columns it names, not to decode and re-encode every value. Every byte that
 // matters to JSON's structure is ASCII, and UTF-8 never uses ASCII bytes inside a longer
-// sequence, so the scan can work on bytes; only the keys are decoded.
+// sequence, so the scan can work on bytes; only the keys are decoded. The same pass refuses a
+// body nested deeper than the limit the database's parser is kept from.
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -19,7 +20,10 @@ export type TopLevel = { kind: 'object'; keys: string[] } | { kind: 'other' };
 
 class Scanner {
   i = 0;
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly maxDepth: number,
+  ) {}
 
   fail(what: string): never {
     throw new SyntaxError(`${what} at byte ${this.i}`);
@@ -48,12 +52,13 @@ class Scanner {
     }
   }
 
-  value(): void {
+  /** A value inside `depth` levels of arrays and objects. */
+  value(depth: number): void {
     const { bytes } = this;
     if (this.i >= bytes.length) this.fail('missing value');
     const b = bytes[this.i];
     if (b === QUOTE) return this.string();
-    if (b === OPEN_OBJECT || b === OPEN_ARRAY) return this.nested();
+    if (b === OPEN_OBJECT || b === OPEN_ARRAY) return this.nested(depth);
     // A number or true, false, null: the database checks its spelling.
     if (!(b === 0x2d || (b >= 0x30 && b <= 0x39) || b === 0x74 || b === 0x66 || b === 0x6e))
       this.fail('unexpected character');
@@ -64,8 +69,8 @@ class Scanner {
     }
   }
 
-  nested(): void {
-    const { bytes } = this;
+  nested(depth: number): void {
+    const { bytes, maxDepth } = this;
     const closers: number[] = [];
     while (this.i < bytes.length) {
       const b = bytes[this.i];
@@ -73,9 +78,11 @@ class Scanner {
         this.string();
         continue;
       }
-      if (b === OPEN_OBJECT) closers.push(CLOSE_OBJECT);
-      else if (b === OPEN_ARRAY) closers.push(CLOSE_ARRAY);
-      else if (b === CLOSE_OBJECT || b === CLOSE_ARRAY) {
+      if (b === OPEN_OBJECT || b === OPEN_ARRAY) {
+        closers.push(b === OPEN_OBJECT ? CLOSE_OBJECT : CLOSE_ARRAY);
+        if (depth + closers.length > maxDepth)
+          throw new SyntaxError(`JSON nested deeper than ${maxDepth} levels`);
+      } else if (b === CLOSE_OBJECT || b === CLOSE_ARRAY) {
         if (closers.pop() !== b) this.fail('mismatched bracket');
         if (closers.length === 0) {
           this.i++;
@@ -94,13 +101,17 @@ class Scanner {
   }
 }
 
-/** The keys of a top-level object (in order, each once), or "other" for any other JSON value. */
-export function scanTopLevel(bytes: Buffer): TopLevel {
-  const s = new Scanner(bytes);
+/**
+ * The keys of a top-level object (in order, each once), or "other" for any other JSON value.
+ * Throws SyntaxError for a body that is not JSON's structure or that nests arrays and objects
+ * deeper than `maxDepth` levels (the top-level object is the first).
+ */
+export function scanTopLevel(bytes: Buffer, maxDepth: number): TopLevel {
+  const s = new Scanner(bytes, maxDepth);
   s.space();
   if (s.i >= bytes.length) s.fail('empty body');
   if (bytes[s.i] !== OPEN_OBJECT) {
-    s.value();
+    s.value(0);
     s.space();
     if (s.i !== bytes.length) s.fail('unexpected data after the value');
     return { kind: 'other' };
@@ -118,7 +129,7 @@ export function scanTopLevel(bytes: Buffer): TopLevel {
       if (bytes[s.i] !== COLON) s.fail('expected ":"');
       s.i++;
       s.space();
-      s.value();
+      s.value(1);
       s.space();
       if (bytes[s.i] === COMMA) {
         s.i++;

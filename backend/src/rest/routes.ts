@@ -13,6 +13,7 @@ import {
   header,
   isPlainObject,
   JSON_TYPE,
+  MAX_JSON_DEPTH,
   readBody,
   send,
   type Headers,
@@ -229,8 +230,7 @@ async function rawJsonBody(
     throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
   }
   try {
-    checkJsonDepth(bytes);
-    const top = scanTopLevel(bytes);
+    const top = scanTopLevel(bytes, MAX_JSON_DEPTH);
     return { bytes, keys: top.kind === 'object' ? top.keys : null };
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
