@@ -165,7 +165,14 @@ function AtsReadsCard() {
   );
 }
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+// On the web, monospace fonts without Arabic letters come first and Arabic fonts next: the
+// browser then draws Arabic in a font that joins its letters, where a monospace font with
+// Arabic glyphs (DejaVu Sans Mono on Linux) would set each letter in a cell of its own.
+const MONOSPACE = Platform.select({
+  ios: 'Menlo',
+  web: 'Menlo, Consolas, "Liberation Mono", "Noto Naskh Arabic", "Noto Sans Arabic", Tahoma, monospace',
+  default: 'monospace',
+});
 
 function Reading({ reading }: { reading: AtsReading }) {
   const { t } = useLocale();
