@@ -3,10 +3,10 @@
 // It is asked for on demand, after the latest edits are stored (the site reads the stored
 // CV), and numbered like every load: only the latest one may change what the card shows.
 import type { MessageKey, ResumeData } from '@kovla/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { EXPORT_ERROR_KEY, classifyExportError } from '../downloads';
 import { NET_KEYS, netKindOf, siteFetch } from '../site-fetch';
 import { supabase } from '../supabase';
+import { useStoredLoad, type StoredSource } from '../editor/use-stored-load';
 
 /** For each value: found in the text, or null when the CV has no such value. */
 export interface AtsFound {
@@ -101,39 +101,12 @@ async function requestReading(cvId: string, isLatest: () => boolean): Promise<At
   }
 }
 
-export interface ReadingSource {
-  cvId: string;
-  flush: () => Promise<void>;
-  isDirty: () => boolean;
-}
-
 /** The card's state; nothing is asked until `load` (the card's button). */
-export function useAtsReading({ cvId, flush, isDirty }: ReadingSource) {
-  const [state, setState] = useState<AtsReadingState>({ kind: 'idle' });
-  const latest = useRef(0);
-
-  useEffect(
-    () => () => {
-      // Leaving the screen makes every load in flight an older one.
-      latest.current += 1;
-    },
-    [],
+export function useAtsReading(source: StoredSource) {
+  return useStoredLoad<AtsReadingState>(
+    source,
+    requestReading,
+    { kind: 'idle' },
+    { loadOnOpen: false },
   );
-
-  const load = useCallback(async () => {
-    const number = ++latest.current;
-    const isLatest = () => latest.current === number;
-    setState({ kind: 'loading' });
-    try {
-      await flush();
-    } catch {
-      // A failed save leaves the edits unsaved, which the next step reports.
-    }
-    if (!isLatest()) return;
-    if (isDirty()) return setState({ kind: 'error', key: 'errors.pdfUnsaved' });
-    const next = await requestReading(cvId, isLatest);
-    if (isLatest()) setState(next);
-  }, [cvId, flush, isDirty]);
-
-  return { state, load };
 }

@@ -3,10 +3,10 @@
 // load takes a number, and only the latest one may change what the screen shows: an answer
 // to an older load, or one that comes after the screen was left, is dropped.
 import type { MessageKey } from '@kovla/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { classifyExportError } from '../downloads';
 import { NET_KEYS, netKindOf, siteFetch } from '../site-fetch';
 import { supabase } from '../supabase';
+import { useStoredLoad, type StoredSource } from '../editor/use-stored-load';
 
 export type PreviewState =
   { kind: 'loading' } | { kind: 'error'; key: MessageKey } | { kind: 'ready'; html: string };
@@ -42,41 +42,12 @@ async function requestPreview(cvId: string, isLatest: () => boolean): Promise<Pr
   }
 }
 
-export interface PreviewSource {
-  cvId: string;
-  /** Saves pending edits now and finishes when the save has. */
-  flush: () => Promise<void>;
-  /** Whether some edits are still unsaved. */
-  isDirty: () => boolean;
-}
-
 /** The preview's state, loaded when the screen opens; `load` loads it again (Try again). */
-export function usePreview({ cvId, flush, isDirty }: PreviewSource) {
-  const [state, setState] = useState<PreviewState>({ kind: 'loading' });
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const number = ++latest.current;
-    const isLatest = () => latest.current === number;
-    setState({ kind: 'loading' });
-    try {
-      await flush();
-    } catch {
-      // A failed save leaves the edits unsaved, which the next step reports.
-    }
-    if (!isLatest()) return;
-    if (isDirty()) return setState({ kind: 'error', key: 'errors.pdfUnsaved' });
-    const next = await requestPreview(cvId, isLatest);
-    if (isLatest()) setState(next);
-  }, [cvId, flush, isDirty]);
-
-  useEffect(() => {
-    void load();
-    // Leaving the screen makes every load in flight an older one.
-    return () => {
-      latest.current += 1;
-    };
-  }, [load]);
-
-  return { state, load };
+export function usePreview(source: StoredSource) {
+  return useStoredLoad<PreviewState>(
+    source,
+    requestPreview,
+    { kind: 'loading' },
+    { loadOnOpen: true },
+  );
 }
