@@ -2,14 +2,16 @@
 // per-request authentication, and loading the caller's own CV for rendering.
 import type { Context, Hono } from 'hono';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isOwnPhotoPath } from '@kovla/core';
+import { isOwnPhotoPath, isTemplateId } from '@kovla/core';
 import type { AiServices } from '../ai/index';
 import type { SiteConfig } from '../config';
 import type { RenderPool } from '../pdf/chromium';
 import { TEMPLATE_SUPPORTS_PHOTO } from '../render/templates/index';
 import type { BackendSettings, VerifiedUser } from '../server/backend';
 import type { FileLimiter } from '../server/rate-limit';
-import { fail } from '../server/responses';
+import { isHexColor } from '../render/color';
+import { renderResumeHtml } from '../render/render';
+import { fail, htmlPage } from '../server/responses';
 import {
   fetchPhotoDataUrl,
   fetchResumeRow,
@@ -67,15 +69,51 @@ export async function loadResume(
   if (!user) return fail(c, 'unauthorized');
   const found = await row;
   if (!found || found.user_id !== user.id) return fail(c, 'not_found');
-  const resume = toStoredResume(found);
+  return { user, ...(await forRendering(auth.client, user, toStoredResume(found), options)) };
+}
+
+/** A preview's choice of template and colour applied, and the photo if the template shows one. */
+export async function forRendering(
+  client: SupabaseClient,
+  user: VerifiedUser,
+  resume: StoredResume,
+  options: { template?: string; color?: string },
+): Promise<{ resume: StoredResume; photo?: string }> {
   if (options.template) resume.templateId = options.template as StoredResume['templateId'];
   if (options.color) resume.design = { ...resume.design, color: options.color.toLowerCase() };
   const path = resume.data.personal.photoPath;
   const photo =
     TEMPLATE_SUPPORTS_PHOTO[resume.templateId] && isOwnPhotoPath(path, user.id)
-      ? await fetchPhotoDataUrl(auth.client, path)
+      ? await fetchPhotoDataUrl(client, path)
       : undefined;
-  return { user, resume, photo };
+  return { resume, photo };
+}
+
+/**
+ * The HTML preview of what `load` finds for the route's id, with the preview's optional
+ * template and colour; a bad one is refused (after the session check) with 400.
+ */
+export function previewHandler(
+  load: (
+    c: Context<Env>,
+    id: string,
+    options: { template?: string; color?: string },
+  ) => Promise<{ resume: StoredResume; photo?: string } | Response>,
+) {
+  return async (c: Context<Env>) => {
+    const template = c.req.query('template');
+    const color = c.req.query('color');
+    const invalid =
+      (template !== undefined && !isTemplateId(template)) ||
+      (color !== undefined && !isHexColor(color));
+    if (invalid) {
+      const user = await requireUser(c);
+      return user instanceof Response ? user : fail(c, 'invalid_input');
+    }
+    const loaded = await load(c, c.req.param('id') ?? '', { template, color });
+    if (loaded instanceof Response) return loaded;
+    return htmlPage(c, renderResumeHtml(renderInput(loaded)), 200, 'private, no-store');
+  };
 }
 
 /** The renderers' input for a loaded CV. */

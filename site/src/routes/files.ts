@@ -3,15 +3,20 @@
 // and 404 for a CV that is not the caller's.
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { isTemplateId } from '@kovla/core';
 import { buildResumeDocx } from '../docx/build';
 import { printPdf } from '../pdf/print';
-import { isHexColor } from '../render/color';
 import { LetterInputSchema, renderLetterPage } from '../render/letter';
-import { renderResumeHtml, renderResumePage } from '../render/render';
+import { renderResumePage } from '../render/render';
 import { contentDisposition } from '../server/disposition';
-import { fail, htmlPage } from '../server/responses';
-import { loadResume, renderInput, requireUser, type Env, type SiteDeps } from './context';
+import { fail } from '../server/responses';
+import {
+  loadResume,
+  previewHandler,
+  renderInput,
+  requireUser,
+  type Env,
+  type SiteDeps,
+} from './context';
 
 export const PDF_MIME = 'application/pdf';
 export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -19,20 +24,7 @@ export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordproc
 export function fileRoutes({ renderer, fileLimiter }: SiteDeps): Hono<Env> {
   const app = new Hono<Env>();
 
-  app.get('/api/resume-preview/:id', async (c) => {
-    const template = c.req.query('template');
-    const color = c.req.query('color');
-    const invalid =
-      (template !== undefined && !isTemplateId(template)) ||
-      (color !== undefined && !isHexColor(color));
-    if (invalid) {
-      const user = await requireUser(c);
-      return user instanceof Response ? user : fail(c, 'invalid_input');
-    }
-    const loaded = await loadResume(c, c.req.param('id'), { template, color });
-    if (loaded instanceof Response) return loaded;
-    return htmlPage(c, renderResumeHtml(renderInput(loaded)), 200, 'private, no-store');
-  });
+  app.get('/api/resume-preview/:id', previewHandler(loadResume));
 
   app.get('/api/pdf/:id', async (c) => {
     const loaded = await loadResume(c, c.req.param('id'));

@@ -5,20 +5,10 @@
 // content that the document model refuses.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { isOwnPhotoPath, isTemplateId } from '@kovla/core';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isHexColor } from '../render/color';
-import { renderResumeHtml } from '../render/render';
-import { TEMPLATE_SUPPORTS_PHOTO } from '../render/templates/index';
-import { fail, htmlPage } from '../server/responses';
-import {
-  fetchPhotoDataUrl,
-  fetchResumeRow,
-  isUuid,
-  toStoredResume,
-  type StoredResume,
-} from '../server/resumes';
-import { renderInput, requireUser, type Env, type SiteDeps } from './context';
+import { fail } from '../server/responses';
+import { fetchResumeRow, isUuid, toStoredResume, type StoredResume } from '../server/resumes';
+import { forRendering, previewHandler, type Env, type SiteDeps } from './context';
 
 interface VersionRow {
   id: string;
@@ -70,33 +60,13 @@ async function loadVersion(
     data: version.data,
     design: version.design,
   });
-  if (options.template) resume.templateId = options.template as StoredResume['templateId'];
-  if (options.color) resume.design = { ...resume.design, color: options.color.toLowerCase() };
-  const path = resume.data.personal.photoPath;
-  const photo =
-    TEMPLATE_SUPPORTS_PHOTO[resume.templateId] && isOwnPhotoPath(path, user.id)
-      ? await fetchPhotoDataUrl(auth.client, path)
-      : undefined;
-  return { resume, photo };
+  return forRendering(auth.client, user, resume, options);
 }
 
 export function versionRoutes(_deps: SiteDeps): Hono<Env> {
   const app = new Hono<Env>();
 
-  app.get('/api/version-preview/:id', async (c) => {
-    const template = c.req.query('template');
-    const color = c.req.query('color');
-    const invalid =
-      (template !== undefined && !isTemplateId(template)) ||
-      (color !== undefined && !isHexColor(color));
-    if (invalid) {
-      const user = await requireUser(c);
-      return user instanceof Response ? user : fail(c, 'invalid_input');
-    }
-    const loaded = await loadVersion(c, c.req.param('id'), { template, color });
-    if (loaded instanceof Response) return loaded;
-    return htmlPage(c, renderResumeHtml(renderInput(loaded)), 200, 'private, no-store');
-  });
+  app.get('/api/version-preview/:id', previewHandler(loadVersion));
 
   return app;
 }
