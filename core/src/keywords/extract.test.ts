@@ -84,6 +84,18 @@ describe('postingKeywords', () => {
     ],
     ['numbers without words', 'Experience: 5+ years, 2019', [], ['5+', '2019']],
     [
+      'the words of a hiring sentence',
+      'We are hiring a Senior Accountant. Experience with month end close and year-end audit.',
+      ['Senior Accountant', 'month end close', 'year-end audit'],
+      ['hiring a Senior Accountant', 'end close'],
+    ],
+    [
+      'an Arabic verb of mastery between a title and a tool',
+      'مطلوب محاسب يجيد برنامج SAP\nمهندسة تتقن Oracle',
+      ['محاسب', 'SAP', 'مهندسة', 'Oracle'],
+      ['محاسب يجيد برنامج SAP', 'برنامج SAP', 'يجيد'],
+    ],
+    [
       'a slash between words but not inside S/4HANA',
       'SQL/NoSQL, SAP S/4HANA',
       ['SQL', 'NoSQL', 'SAP S/4HANA'],

@@ -31,6 +31,7 @@ month minimum min least preferably preferred preference required requirement req
 essential desirable desired ideal ideally candidate candidates applicant role position job jobs
 team teams work working responsibilities responsibility duties duty key main new opportunity
 company employer client clients people person looking join seeking seek apply applying application
+hiring hire hires hired
 please send cv resume about us based full time part-time part permanent contract salary benefits
 competitive package location must-have nice-to-have have has having do does degree qualification
 qualifications relevant related similar environment fast-paced paced dynamic level high highly
@@ -56,7 +57,8 @@ const STOP_WORDS_AR =
 جزئي الراتب راتب مزايا الموقع موقع نبحث نحن لدينا لديه لديها لديك يكون تكون أن يكون الأقل الاقل أقل
 اقل أكثر اكثر تقل يقل فريق الفريق بيئة فرصة فرص ذات ذو ذوي العلاقة علاقة صلة ممارسة المجال مجال
 الإمارات الامارات دبي أبوظبي ابوظبي الشارقة الرياض الدوحة الكويت البحرين مسقط عمان قطر السعودية
-الخليج المتحدة العربية دولة`.split(/\s+/);
+الخليج المتحدة العربية دولة
+يجيد تجيد يتقن تتقن يمتلك تمتلك يتمتع تتمتع برنامج برامج`.split(/\s+/);
 
 const STOP_WORDS = new Set([...STOP_WORDS_EN, ...STOP_WORDS_AR].map((w) => normalizeText(w)));
 
@@ -103,8 +105,9 @@ const SKIPPED_LABELS = new Set(
 // Where one listed term ends and the next begins. "/" splits "SQL/NoSQL" but not "S/4HANA".
 const SEGMENT_BREAK =
   /[,،;؛:|•·●▪◦►✓✔()[\]{}"“”«»!?؟]+|\s[-–—]\s|\s+(?:and|or|as well as|&)\s+|\s+(?:أو|او)\s+|(?<=\p{L}{2})\/(?=\p{L}{2})|\.(?=\s|$)/giu;
-// Inside a longer piece, "skills in English" names two things.
-const INNER_BREAK = /\s+(?:in|with|using|في|مع)\s+/iu;
+// Inside a longer piece, "skills in English" names two things, as does "محاسب يجيد SAP"
+// (an accountant who masters SAP).
+const INNER_BREAK = /\s+(?:in|with|using|في|مع|و?[يت](?:جيد|تقن|متلك|تمتع))\s+/iu;
 const ARABIC_AND = /^و(?=ال|[\u0600-\u06FF]{3,}|[A-Za-z]{2,})/u;
 const LATIN_WORD = /[A-Za-z]/;
 const HAS_LETTER = /\p{L}/u;
@@ -128,7 +131,10 @@ function isStop(word: string): boolean {
 function trimFraming(words: string[]): string[] {
   let start = 0;
   let end = words.length;
-  while (start < end && isStop(words[start])) start++;
+  // "month end close" is one term: "month" frames a duration ("6 months") but not this.
+  const opensTerm = (i: number) =>
+    /^(?:month|year)$/i.test(words[i]) && /^end\b/i.test(words[i + 1] ?? '');
+  while (start < end && isStop(words[start]) && !opensTerm(start)) start++;
   while (end > start && isStop(words[end - 1])) end--;
   return words.slice(start, end);
 }
