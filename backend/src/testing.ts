@@ -309,7 +309,17 @@ export async function startGatewayProcess(
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // tsx runs main.ts in a child process of its own: a signal goes to the whole group, or a
+    // kill -9 would end tsx alone and leave the gateway running on its data folder.
+    detached: true,
   });
+  const signalAll = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // The group has already ended.
+    }
+  };
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
@@ -323,7 +333,7 @@ export async function startGatewayProcess(
   const deadline = Date.now() + 90_000;
   while (!existsSync(stateFile)) {
     if (exited || Date.now() > deadline) {
-      child.kill('SIGKILL');
+      signalAll('SIGKILL');
       throw new Error(`the gateway process did not start:\n${output}`);
     }
     await new Promise((r) => setTimeout(r, 50));
@@ -338,7 +348,7 @@ export async function startGatewayProcess(
     alive: () => !exited,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (exited) return;
-      child.kill(signal);
+      signalAll(signal);
       await exit;
     },
   };

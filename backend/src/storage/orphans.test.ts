@@ -51,6 +51,8 @@ describe('stored files after a crash', () => {
     });
     while (replaced < OBJECTS * 3) await new Promise((r) => setTimeout(r, 5));
     await first.stop('SIGKILL');
+    // The kill ended the gateway itself, not only the tsx process that started it.
+    await expect(fetch(`${first.url}/auth/v1/health`)).rejects.toThrow();
     stop = true;
     await Promise.all(workers);
 
