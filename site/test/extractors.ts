@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openPdf } from '../src/text/pdf-text';
 
 const run = promisify(execFile);
 
@@ -41,13 +41,7 @@ export function availableExtractors(): Record<ExtractorName, boolean> {
 
 /** pdf.js's text: every item in order, a line break after an item that ends a line. */
 export async function pdfjsText(bytes: Uint8Array): Promise<string> {
-  const doc = await pdfjs.getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    verbosity: 0,
-  }).promise;
+  const doc = await openPdf(bytes);
   try {
     let out = '';
     for (let n = 1; n <= doc.numPages; n++) {

@@ -36,16 +36,22 @@ function parseTimestamp(text: string): Date {
 
 const DATE_TAGS: Readonly<Record<Locale, string>> = { ar: 'ar-AE', en: 'en-GB' };
 
+/** The date of a Date or a timestamp text, or null when it is not a valid one. */
+function validDate(value: Date | string): Date | null {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'string') date = parseTimestamp(value);
+  else return null;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /**
  * A date for display: day, short month name and year in the device's time zone, in the
  * conventions of "ar-AE" or "en-GB". An invalid date gives the empty text.
  */
 export function formatDate(value: Date | string, locale: string): string {
-  let date: Date;
-  if (value instanceof Date) date = value;
-  else if (typeof value === 'string') date = parseTimestamp(value);
-  else return '';
-  if (Number.isNaN(date.getTime())) return '';
+  const date = validDate(value);
+  if (!date) return '';
   try {
     const tag = locale === 'ar' ? DATE_TAGS.ar : DATE_TAGS.en;
     return new Intl.DateTimeFormat(tag, {
@@ -64,11 +70,8 @@ export function formatDate(value: Date | string, locale: string): string {
  * invalid timestamp gives the empty text.
  */
 export function formatTime(value: Date | string, locale: string): string {
-  let date: Date;
-  if (value instanceof Date) date = value;
-  else if (typeof value === 'string') date = parseTimestamp(value);
-  else return '';
-  if (Number.isNaN(date.getTime())) return '';
+  const date = validDate(value);
+  if (!date) return '';
   try {
     const tag = locale === 'ar' ? DATE_TAGS.ar : DATE_TAGS.en;
     return new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit' }).format(date);

@@ -7,20 +7,14 @@
 // Values are compared after the core's search normalisation (letter forms, Arabic digits,
 // marks, case, white space), so a value that an ATS reads correctly is never reported
 // missing for its spelling; direction marks, which carry no letter, are ignored as well.
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { containsTerm, normalizeText, type Design, type ResumeData } from '@kovla/core';
 import { isBlank } from '../render/format';
 import { printableData, printedSections } from '../render/model';
+import { openPdf } from './pdf-text';
 
 /** The PDF's text as pdf.js hands it over: items in order, a line break where one ends a line. */
 export async function extractorText(bytes: Uint8Array): Promise<string> {
-  const doc = await pdfjs.getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    verbosity: 0,
-  }).promise;
+  const doc = await openPdf(bytes);
   try {
     // The pages are read side by side (pdf.js interleaves their parsing) and joined in order.
     const pages = await Promise.all(

@@ -7,6 +7,17 @@
 // only after reordering, so that their letters keep their own order.
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+/** Opens a PDF with pdf.js as the server reads any outside file: no fonts loaded, no code run. */
+export function openPdf(bytes: Uint8Array): Promise<pdfjs.PDFDocumentProxy> {
+  return pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    disableFontFace: true,
+    useSystemFonts: false,
+    verbosity: 0,
+  }).promise;
+}
+
 export interface PlacedText {
   str: string;
   x: number;
@@ -207,13 +218,7 @@ export async function pdfLines(
   bytes: Uint8Array,
   direction: BaseDirection = 'auto',
 ): Promise<string[]> {
-  const doc = await pdfjs.getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    verbosity: 0,
-  }).promise;
+  const doc = await openPdf(bytes);
   try {
     const pages: PlacedText[][] = [];
     for (let n = 1; n <= doc.numPages; n++) {

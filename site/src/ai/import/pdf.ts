@@ -6,7 +6,13 @@
 // - runs on one line that stand well apart (a title and its dates, tags, contact items) are
 //   kept as separate cells instead of being joined into one text.
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { groupLines, logicalLine, type BaseDirection, type PlacedText } from '../../text/pdf-text';
+import {
+  groupLines,
+  logicalLine,
+  openPdf,
+  type BaseDirection,
+  type PlacedText,
+} from '../../text/pdf-text';
 import { AiFailure, type ImportLine, type ImportText } from '../provider';
 
 /** A text item with the font it is drawn in. */
@@ -276,14 +282,7 @@ function restoreWordGaps(pages: FontText[][]): void {
 async function pageItems(bytes: Uint8Array): Promise<FontText[][]> {
   let doc: pdfjs.PDFDocumentProxy;
   try {
-    doc = await pdfjs.getDocument({
-      data: new Uint8Array(bytes),
-      isEvalSupported: false,
-      disableFontFace: true,
-      useSystemFonts: false,
-      stopAtErrors: false,
-      verbosity: 0,
-    }).promise;
+    doc = await openPdf(bytes);
   } catch (error) {
     throw new AiFailure('unreadable_file', (error as Error).name);
   }
