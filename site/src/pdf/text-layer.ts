@@ -32,6 +32,7 @@ import {
   PDFRawStream,
   PDFRef,
   PDFStream,
+  ParseSpeeds,
   type PDFContext,
   type PDFObject,
 } from '@cantoo/pdf-lib';
@@ -1115,7 +1116,12 @@ export async function addTextLayer(pdf: Uint8Array): Promise<TextLayerResult> {
 }
 
 async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  // A CV's PDF has a few dozen objects: read and written in one go, with none of the
+  // library's pauses (a timer of at least a millisecond every 50 or 100 objects).
+  const doc = await PDFDocument.load(pdf, {
+    updateMetadata: false,
+    parseSpeed: ParseSpeeds.Fastest,
+  });
   if (doc.isEncrypted) throw new UnexpectedShape('encrypted PDF');
   const context = doc.context;
   const fonts = new FontTable(context);
@@ -1232,6 +1238,7 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
     useObjectStreams: false,
     addDefaultPage: false,
     updateFieldAppearances: false,
+    objectsPerTick: Infinity,
   });
 }
 
