@@ -90,6 +90,12 @@ describe('postingKeywords', () => {
       ['hiring a Senior Accountant', 'end close'],
     ],
     [
+      'words that begin with و as if it were "and"',
+      'إدارة وسائل التواصل الاجتماعي\nإعداد وثائق الشحن والفواتير',
+      ['إدارة وسائل التواصل الاجتماعي', 'إعداد وثائق الشحن', 'الفواتير'],
+      ['سائل التواصل الاجتماعي', 'ثائق الشحن'],
+    ],
+    [
       'an Arabic verb of mastery between a title and a tool',
       'مطلوب محاسب يجيد برنامج SAP\nمهندسة تتقن Oracle',
       ['محاسب', 'SAP', 'مهندسة', 'Oracle'],

@@ -139,11 +139,59 @@ function trimFraming(words: string[]): string[] {
   return words.slice(start, end);
 }
 
+// Words of postings whose own first letter is و, which must not be read as "and" + a word
+// ("وسائل التواصل" is social media, not "and liquids"): the beginnings of each, matched
+// after the letter forms are folded.
+const WAW_WORDS = [
+  'وظيف',
+  'وظائف',
+  'وسائل',
+  'وسيل',
+  'وثائق',
+  'وثيق',
+  'ورق',
+  'وقت',
+  'وزار',
+  'وزير',
+  'وكال',
+  'وكيل',
+  'ولاي',
+  'وحد',
+  'وصف',
+  'وضع',
+  'وعي',
+  'وفق',
+  'ولاء',
+  'ورش',
+  'وطن',
+  'واجب',
+  'واقع',
+  'واضح',
+  'وجود',
+  'وصول',
+  'وسط',
+  'وسيط',
+  'وزن',
+  'وارد',
+  'ودائع',
+  'وديع',
+  'ورد',
+  'وجه',
+  'وجب',
+].map((w) => normalizeText(w));
+
+/** Whether a word joined to a leading و is that conjunction and another word. */
+function startsWithAnd(word: string): boolean {
+  if (!ARABIC_AND.test(word)) return false;
+  const folded = normalizeText(word);
+  return !WAW_WORDS.some((stem) => folded.startsWith(stem));
+}
+
 /** Splits Arabic pieces before a word joined to "و" ("المحاسبة والتدقيق"), dropping the "و". */
 function splitArabicAnd(piece: string): string[] {
   const parts: string[][] = [[]];
   for (const word of piece.split(' ')) {
-    if (ARABIC_AND.test(word) && parts[parts.length - 1].length > 0) {
+    if (startsWithAnd(word) && parts[parts.length - 1].length > 0) {
       parts.push([word.replace(ARABIC_AND, '')]);
     } else {
       parts[parts.length - 1].push(word);
