@@ -29,6 +29,7 @@ import { RenderPool } from './chromium';
 import { printPdf } from './print';
 import { readFileText } from '../ai/import/read';
 import { structureText } from '../ai/offline/structure';
+import { pageWorkers } from './page-workers';
 import { addTextLayer } from './text-layer';
 
 const pool = testPool();
@@ -280,6 +281,26 @@ describe('a PDF the layer does not know', () => {
       warn.mockRestore();
     }
   });
+});
+
+describe('pages read on worker threads', () => {
+  it.each([
+    ['ar', 'large'],
+    ['en', 'sample'],
+  ] as [CvLanguage, 'sample' | 'large'][])(
+    'give the very bytes of pages read in this thread (%s, %s CV)',
+    async (lang, size) => {
+      expect(await pageWorkers.ready()).toBe(true);
+      const input = size === 'sample' ? sampleInput(lang, 'modern') : largeInput(lang, 'modern');
+      const raw = await printer.print(renderResumePage(input));
+      const [onWorkers, here] = await Promise.all([
+        addTextLayer(raw),
+        addTextLayer(raw, { inThread: true }),
+      ]);
+      expect(onWorkers.applied).toBe(true);
+      expect(Buffer.from(onWorkers.bytes).equals(Buffer.from(here.bytes))).toBe(true);
+    },
+  );
 });
 
 const run = promisify(execFile);

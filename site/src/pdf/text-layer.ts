@@ -17,10 +17,13 @@
 //      one direction, laid over the stretch of the line it stands for.
 // The pages look exactly as before: nothing visible changes.
 //
+// Reading a page (page-text.ts) is nearly all of the work; the pages of a PDF are read at
+// once on worker threads (page-workers.ts), and this module does the rest: what the pages
+// refer to, the layer's own font, the drawing of its lines and the file.
+//
 // It relies on the shape of Chromium's output (Type0 fonts with two-byte Identity-H codes,
 // ToUnicode maps and ActualText spans, upright text, plain content streams). A PDF of another
 // shape is returned unchanged, with the reason, and never half rewritten.
-import { deflateSync, inflateSync } from 'node:zlib';
 import {
   PDFArray,
   PDFDict,
@@ -28,7 +31,6 @@ import {
   PDFHexString,
   PDFName,
   PDFNumber,
-  PDFPageLeaf,
   PDFRawStream,
   PDFRef,
   PDFStream,
@@ -37,187 +39,32 @@ import {
   type PDFObject,
 } from '@cantoo/pdf-lib';
 import { BLANK_FONT_NAME, blankFontProgram } from './blank-font';
+import { ContentSyntaxError, parseToUnicode } from './content-lexer';
 import {
-  ContentSyntaxError,
-  isName,
-  eachOperation,
-  isRawDict,
-  isString,
-  OPS,
-  parseDict,
-  parseToUnicode,
-  textString,
-  type Operands,
-} from './content-lexer';
+  ascii,
+  deflated,
+  IDENTITY,
+  inflated,
+  kindOf,
+  UnexpectedShape,
+  type FontSpec,
+  type FormSpec,
+  type LayerRun,
+  type Matrix,
+  type PageSource,
+  type ResourceSpec,
+  type StoredStream,
+} from './page-text';
+import { readPages } from './page-workers';
 
 export type TextLayerResult =
   { applied: true; bytes: Uint8Array } | { applied: false; bytes: Uint8Array; reason: string };
 
-/** A PDF this pass does not know how to read; it is then left as it is. */
-class UnexpectedShape extends Error {}
-
-type Matrix = [number, number, number, number, number, number];
-const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
-
-function multiply(m: Matrix, n: Matrix): Matrix {
-  return [
-    m[0] * n[0] + m[1] * n[2],
-    m[0] * n[1] + m[1] * n[3],
-    m[2] * n[0] + m[3] * n[2],
-    m[2] * n[1] + m[3] * n[3],
-    m[4] * n[0] + m[5] * n[2] + n[4],
-    m[4] * n[1] + m[5] * n[3] + n[5],
-  ];
-}
-
-interface FontInfo {
-  dict: PDFDict;
-  /** The letters of a glyph by its ToUnicode entry ('' without one). */
-  text(code: number): string;
-  /** Glyph widths by code (thousandths of the font size). */
-  width(code: number): number;
-  toUnicode: Map<number, string>;
-  /** Which codes the pages draw. */
-  used: Uint8Array;
-  /** Drawn in a bold face: the layer says so with a font of its own (importers read weight). */
-  bold: boolean;
-}
-
-/**
- * The glyphs a page draws, in drawing order, in the page's default coordinates (points, y
- * up): each glyph's left and right edge, baseline and font size, the ActualText span it
- * belongs to (-1 for none), its own letters (when outside a span) and whether it lies in a
- * right-to-left run. Kept as columns: a long CV draws tens of thousands of glyphs.
- */
-class GlyphList {
-  length = 0;
-  x0 = new Float64Array(1024);
-  x1 = new Float64Array(1024);
-  y = new Float64Array(1024);
-  size = new Float64Array(1024);
-  span = new Int32Array(1024);
-  rtl = new Uint8Array(1024);
-  bold = new Uint8Array(1024);
-  text: string[] = [];
-
-  push(
-    x0: number,
-    x1: number,
-    y: number,
-    size: number,
-    span: number,
-    text: string,
-    rtl: boolean,
-    bold: boolean,
-  ) {
-    if (this.length === this.x0.length) this.grow();
-    const i = this.length++;
-    this.bold[i] = bold ? 1 : 0;
-    this.x0[i] = x0;
-    this.x1[i] = x1;
-    this.y[i] = y;
-    this.size[i] = size;
-    this.span[i] = span;
-    this.rtl[i] = rtl ? 1 : 0;
-    this.text[i] = text;
-  }
-
-  private grow() {
-    const n = this.x0.length * 2;
-    const more = <T extends Float64Array | Int32Array | Uint8Array>(a: T): T => {
-      const b = new (a.constructor as new (n: number) => T)(n);
-      b.set(a);
-      return b;
-    };
-    this.x0 = more(this.x0);
-    this.x1 = more(this.x1);
-    this.y = more(this.y);
-    this.size = more(this.size);
-    this.span = more(this.span);
-    this.rtl = more(this.rtl);
-    this.bold = more(this.bold);
-  }
-}
-
-/** A glyph or the glyphs of one ActualText span: the smallest unit that has its own text. */
-interface Cluster {
-  x0: number;
-  x1: number;
-  y: number;
-  size: number;
-  seq: number;
-  text: string;
-  rtl: boolean;
-  bold: boolean;
-}
-
-interface Edit {
-  start: number;
-  end: number;
-  text: string;
-}
-
-/** A content stream and what has to change in it. */
-interface StreamWork {
-  data: Uint8Array;
-  edits: Edit[];
-}
-
-const STRONG_RTL =
-  /(?=[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}])\p{L}/u;
-const LTR_STRONG = /(?![\p{Script=Arabic}\p{Script=Hebrew}])[\p{L}\p{Nd}]/u;
-const MARK = /\p{M}/u;
-const COMPAT = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFC]/g;
-const FORMAT = /\p{Cf}/gu;
-const RLM = '\u200F';
-const LRI = '\u2066';
-const PDI = '\u2069';
-
-type CharKind = 'rtl' | 'ltr' | 'mark' | 'format' | 'other';
-const kinds = new Map<string, CharKind>();
-
-/** What a character is for ordering and width; cached, since property escapes are slow. */
-function kindOf(ch: string): CharKind {
-  let kind = kinds.get(ch);
-  if (kind === undefined) {
-    // Bounded: a document of many distinct characters must not make the cache grow for good.
-    if (kinds.size > 20_000) kinds.clear();
-    kind = STRONG_RTL.test(ch)
-      ? 'rtl'
-      : LTR_STRONG.test(ch)
-        ? 'ltr'
-        : MARK.test(ch)
-          ? 'mark'
-          : /\p{Cf}/u.test(ch)
-            ? 'format'
-            : 'other';
-    kinds.set(ch, kind);
-  }
-  return kind;
-}
-
-const NEEDS_PLAIN = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFC\p{Cf}]/u;
-
-/** Glyph text as letters: presentation forms and Latin ligatures unfolded, controls dropped. */
-function plain(text: string): string {
-  if (!NEEDS_PLAIN.test(text)) return text;
-  return text.replace(COMPAT, (c) => c.normalize('NFKC')).replace(FORMAT, '');
-}
-
-/** The i-th number of an operation's operands. */
-function num(operands: Operands, i: number): number {
-  if (i >= operands.count) throw new UnexpectedShape('operation without its numbers');
-  return operands.nums[i];
-}
-
-function matrixOf(operands: Operands): Matrix {
-  return [0, 1, 2, 3, 4, 5].map((i) => num(operands, i)) as Matrix;
-}
-
-function decodeStream(stream: PDFObject | undefined): Uint8Array {
+/** A stream as stored, if this pass can read it: plain or Flate without a predictor. */
+function storedStream(stream: PDFObject | undefined): StoredStream {
   if (!(stream instanceof PDFRawStream)) throw new UnexpectedShape('content is not a raw stream');
   const filter = stream.dict.get(PDFName.of('Filter'));
-  if (filter === undefined) return stream.contents;
+  if (filter === undefined) return { bytes: stream.contents, flate: false };
   const name =
     filter instanceof PDFName
       ? filter.asString()
@@ -226,7 +73,7 @@ function decodeStream(stream: PDFObject | undefined): Uint8Array {
         : '';
   if (name !== '/FlateDecode') throw new UnexpectedShape(`stream filter ${filter.toString()}`);
   if (stream.dict.get(PDFName.of('DecodeParms'))) throw new UnexpectedShape('stream predictor');
-  return new Uint8Array(inflateSync(stream.contents));
+  return { bytes: stream.contents, flate: true };
 }
 
 function flateStream(
@@ -234,23 +81,121 @@ function flateStream(
   data: Uint8Array,
   entries: Record<string, PDFObject> = {},
 ) {
+  return compressedStream(context, deflated(data), entries);
+}
+
+function compressedStream(
+  context: PDFContext,
+  bytes: Uint8Array,
+  entries: Record<string, PDFObject> = {},
+) {
   const dict = context.obj({});
   for (const [key, value] of Object.entries(entries)) dict.set(PDFName.of(key), value);
   dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
-  return PDFRawStream.of(dict, new Uint8Array(deflateSync(data, { level: DEFLATE_LEVEL })));
+  return PDFRawStream.of(dict, bytes);
 }
 
-class FontTable {
-  private fonts = new Map<PDFDict, FontInfo>();
+const shapeError = (error: unknown) => {
+  if (error instanceof UnexpectedShape || error instanceof ContentSyntaxError)
+    return { error: error.message };
+  throw error;
+};
+
+/**
+ * What the pages' resource names stand for, resolved once for the whole document: its fonts
+ * and forms numbered, so that each page can be read on its own (see page-text.ts). A font or
+ * form this pass cannot read is recorded with the reason, which stops the pass only if a
+ * page draws with it.
+ */
+class Resolver {
+  readonly fonts: FontSpec[] = [];
+  /** The font dictionaries by number, with the codes of each that ToUnicode names. */
+  readonly fontDicts: PDFDict[] = [];
+  readonly forms: FormSpec[] = [];
+  readonly formRefs: PDFRef[] = [];
+  private fontNumbers = new Map<PDFDict, number | { error: string }>();
+  private formNumbers = new Map<PDFRef, number>();
+
   constructor(private readonly context: PDFContext) {}
 
-  all(): FontInfo[] {
-    return [...this.fonts.values()];
+  resources(dict: PDFDict | undefined, depth = 0): ResourceSpec | null {
+    if (!dict) return null;
+    const spec: ResourceSpec = { fonts: {}, properties: {}, forms: {} };
+    for (const [key, value] of this.group(dict, 'Font')) {
+      const font = this.context.lookup(value);
+      if (font instanceof PDFDict) spec.fonts[key] = this.font(font);
+    }
+    for (const [key, value] of this.group(dict, 'Properties')) {
+      const props = this.context.lookup(value);
+      const text = props instanceof PDFDict ? props.get(PDFName.of('ActualText')) : undefined;
+      spec.properties[key] =
+        text instanceof PDFHexString || (text && 'decodeText' in text)
+          ? (text as PDFHexString).decodeText()
+          : null;
+    }
+    // Forms nest at most a few deep; the reader refuses deeper ones before it needs them.
+    if (depth <= 9) {
+      for (const [key, value] of this.group(dict, 'XObject')) {
+        if (!(value instanceof PDFRef)) continue;
+        const n = this.form(value, depth);
+        if (n !== undefined) spec.forms[key] = n;
+      }
+    }
+    return spec;
   }
 
-  get(dict: PDFDict): FontInfo {
-    const known = this.fonts.get(dict);
-    if (known) return known;
+  private group(dict: PDFDict, kind: string): [string, PDFObject][] {
+    const group = this.context.lookup(dict.get(PDFName.of(kind)));
+    if (!(group instanceof PDFDict)) return [];
+    return group.entries().map(([key, value]) => [key.decodeText(), value]);
+  }
+
+  private form(ref: PDFRef, depth: number): number | undefined {
+    const known = this.formNumbers.get(ref);
+    if (known !== undefined) return known;
+    const form = this.context.lookup(ref);
+    if (!(form instanceof PDFRawStream)) return undefined;
+    const subtype = form.dict.get(PDFName.of('Subtype'));
+    if (!(subtype instanceof PDFName) || subtype.asString() !== '/Form') return undefined;
+    const n = this.forms.length;
+    this.formNumbers.set(ref, n);
+    this.formRefs.push(ref);
+    const matrix = form.dict.lookup(PDFName.of('Matrix'));
+    const spec: FormSpec = {
+      stream: { error: '' },
+      matrix:
+        matrix instanceof PDFArray
+          ? (matrix.asArray().map((v) => (v as PDFNumber).asNumber()) as Matrix)
+          : IDENTITY,
+      resources: null,
+    };
+    this.forms.push(spec);
+    try {
+      spec.stream = storedStream(form);
+    } catch (error) {
+      spec.stream = shapeError(error);
+    }
+    const resources = form.dict.lookup(PDFName.of('Resources'));
+    spec.resources = resources instanceof PDFDict ? this.resources(resources, depth + 1) : null;
+    return n;
+  }
+
+  private font(dict: PDFDict): number | { error: string } {
+    let n = this.fontNumbers.get(dict);
+    if (n === undefined) {
+      try {
+        this.fonts.push(this.readFont(dict));
+        this.fontDicts.push(dict);
+        n = this.fonts.length - 1;
+      } catch (error) {
+        n = shapeError(error);
+      }
+      this.fontNumbers.set(dict, n);
+    }
+    return n;
+  }
+
+  private readFont(dict: PDFDict): FontSpec {
     const lookup = (key: string) => this.context.lookup(dict.get(PDFName.of(key)));
     const subtype = lookup('Subtype');
     if (!(subtype instanceof PDFName) || subtype.asString() !== '/Type0')
@@ -291,573 +236,16 @@ class FontTable {
     const toUnicodeStream = lookup('ToUnicode');
     if (!(toUnicodeStream instanceof PDFStream))
       throw new UnexpectedShape('font without ToUnicode');
-    const letters: (string | undefined)[] = [];
     const defaultWidth = dw instanceof PDFNumber ? dw.asNumber() : 1000;
     const table = new Float64Array(Math.max(0, ...widths.keys()) + 1).fill(defaultWidth);
-    for (const [code, w] of widths) table[code] = w;
-    const info: FontInfo = {
-      dict,
-      text(code) {
-        let t = letters[code];
-        if (t === undefined) {
-          t = plain(info.toUnicode.get(code) ?? '');
-          letters[code] = t;
-        }
-        return t;
-      },
-      width: (code) => (code < table.length ? table[code] : defaultWidth),
-      toUnicode: parseToUnicode(decodeStream(toUnicodeStream)),
-      used: new Uint8Array(0x10000),
+    for (const [code, width] of widths) table[code] = width;
+    return {
+      widths: table,
+      defaultWidth,
+      toUnicode: parseToUnicode(inflated(storedStream(toUnicodeStream))),
       bold: /bold|black|heavy|semibold|demi/i.test(lookup('BaseFont')?.toString() ?? ''),
     };
-    this.fonts.set(dict, info);
-    return info;
   }
-}
-
-interface MarkedContent {
-  reversed: boolean;
-  span: number;
-}
-
-/** Reads the glyphs of one page, and the edits that silence its visible text. */
-class PageReader {
-  readonly glyphs = new GlyphList();
-
-  constructor(
-    private readonly context: PDFContext,
-    private readonly fonts: FontTable,
-    private readonly forms: Map<PDFRef, StreamWork>,
-    /** The letters of every ActualText span met on the page, by span number. */
-    private readonly spans: string[],
-    /** The letters of each marked-content dictionary of the document, by its bytes (null: none). */
-    private readonly actualTexts: Map<string, string | null>,
-  ) {}
-
-  /** Reads a content stream; answers how many graphics states it leaves saved (q without Q). */
-  run(
-    data: Uint8Array,
-    resources: PDFDict | undefined,
-    ctm: Matrix,
-    edits: Edit[],
-    depth = 0,
-  ): number {
-    if (depth > 8) throw new UnexpectedShape('forms nested too deep');
-    const stack: Matrix[] = [];
-    let gs = ctm;
-    let inText = false;
-    const marked: MarkedContent[] = [];
-    // The innermost marked-content section (kept apart: reading past the end of an array is
-    // slow, and every glyph asks).
-    let top: MarkedContent | undefined;
-    const enter = (section: MarkedContent) => {
-      marked.push(section);
-      top = section;
-    };
-    let font: FontInfo | undefined;
-    let size = 0;
-    // The text matrix and text line matrix, as numbers: they change at every glyph.
-    let [ta, tb, tc, td, te, tf] = IDENTITY;
-    let le = 0;
-    let lf = 0;
-    let charSpacing = 0;
-    let scale = 1;
-    let leading = 0;
-    let rise = 0;
-    const resource = (kind: string, name: string) => {
-      const group = this.context.lookup(resources?.get(PDFName.of(kind)));
-      return group instanceof PDFDict
-        ? this.context.lookup(group.get(PDFName.of(name)))
-        : undefined;
-    };
-    const setMatrix = (m: Matrix) => {
-      [ta, tb, tc, td, le, lf] = m;
-      te = le;
-      tf = lf;
-    };
-    const nextLine = (tx: number, ty: number) => {
-      le += tx * ta + ty * tc;
-      lf += tx * tb + ty * td;
-      te = le;
-      tf = lf;
-    };
-    const glyphs = this.glyphs;
-    const show = (bytes: Uint8Array) => {
-      if (!font) throw new UnexpectedShape('text shown without a font');
-      if (bytes.length % 2) throw new UnexpectedShape('odd length of two-byte codes');
-      const rtl = top ? top.reversed : false;
-      const span = top ? top.span : -1;
-      // The text matrix times the graphics state: the glyphs only move along its x axis.
-      const ga = gs[0];
-      const gb = gs[1];
-      const gc = gs[2];
-      const gd = gs[3];
-      const ge = gs[4];
-      const gf = gs[5];
-      const ma = ta * ga + tb * gc;
-      const mb = ta * gb + tb * gd;
-      const mc = tc * ga + td * gc;
-      const md = tc * gb + td * gd;
-      const a = ma * size * scale;
-      const d = md * size;
-      if (
-        Math.abs(mb) > 1e-6 * Math.abs(ma) ||
-        Math.abs(mc) > 1e-6 * Math.abs(md) ||
-        a <= 0 ||
-        d <= 0
-      )
-        throw new UnexpectedShape('text that is not upright');
-      for (let i = 0; i < bytes.length; i += 2) {
-        const code = (bytes[i] << 8) | bytes[i + 1];
-        font.used[code] = 1;
-        const width = font.width(code);
-        const px = te + rise * tc;
-        const py = tf + rise * td;
-        const x = px * ga + py * gc + ge;
-        glyphs.push(
-          x,
-          x + (width / 1000) * a,
-          px * gb + py * gd + gf,
-          d,
-          span,
-          span >= 0 ? '' : font.text(code),
-          rtl,
-          font.bold,
-        );
-        const advance = ((width / 1000) * size + charSpacing) * scale;
-        te += advance * ta;
-        tf += advance * tb;
-      }
-    };
-    eachOperation(data, (op, operands, start, end, code) => {
-      if (code < 0) return;
-      switch (OPS[code]) {
-        case 'q':
-          stack.push(gs);
-          break;
-        case 'Q':
-          gs = stack.pop() ?? ctm;
-          break;
-        case 'cm':
-          gs = multiply(matrixOf(operands), gs);
-          break;
-        case 'BT':
-          setMatrix(IDENTITY);
-          inText = true;
-          break;
-        case 'ET':
-          inText = false;
-          break;
-        case 'Tf': {
-          const name = operands.others[0];
-          if (!isName(name)) throw new UnexpectedShape('Tf without a font name');
-          const dict = resource('Font', name.name);
-          if (!(dict instanceof PDFDict)) throw new UnexpectedShape(`missing font ${name.name}`);
-          font = this.fonts.get(dict);
-          size = num(operands, 0);
-          break;
-        }
-        case 'Tm':
-          setMatrix(matrixOf(operands));
-          break;
-        case 'Td':
-          nextLine(num(operands, 0), num(operands, 1));
-          break;
-        case 'TD':
-          leading = -num(operands, 1);
-          nextLine(num(operands, 0), num(operands, 1));
-          break;
-        case 'T*':
-          nextLine(0, -leading);
-          break;
-        case 'TL':
-          leading = num(operands, 0);
-          break;
-        case 'Tc':
-          charSpacing = num(operands, 0);
-          break;
-        case 'Tw':
-          // Word spacing applies to one-byte code 32 only, which two-byte fonts never have.
-          break;
-        case 'Tz':
-          scale = num(operands, 0) / 100;
-          break;
-        case 'Ts':
-          rise = num(operands, 0);
-          break;
-        case 'Tr':
-          break;
-        case 'Tj': {
-          const s = operands.others[0];
-          if (!isString(s)) throw new UnexpectedShape('Tj without a string');
-          show(s.bytes);
-          break;
-        }
-        case "'":
-        case '"': {
-          if (op === '"') charSpacing = num(operands, 1);
-          nextLine(0, -leading);
-          const s = operands.others[0];
-          if (!isString(s)) throw new UnexpectedShape(`${op} without a string`);
-          show(s.bytes);
-          break;
-        }
-        case 'TJ': {
-          const items = operands.others[0];
-          if (!Array.isArray(items)) throw new UnexpectedShape('TJ without an array');
-          for (const item of items) {
-            if (typeof item === 'number') {
-              const advance = (-item / 1000) * size * scale;
-              te += advance * ta;
-              tf += advance * tb;
-            } else if (isString(item)) show(item.bytes);
-            else throw new UnexpectedShape('bad TJ item');
-          }
-          break;
-        }
-        case 'BMC': {
-          const tag = operands.others[0];
-          enter({
-            reversed: (top?.reversed ?? false) || (isName(tag) && tag.name === 'ReversedChars'),
-            span: top?.span ?? -1,
-          });
-          break;
-        }
-        case 'BDC': {
-          const [tag, props] = operands.others;
-          let actual: string | undefined;
-          if (isRawDict(props)) {
-            // Spans repeat (one per letter form): each distinct dictionary is read once.
-            const key = latin1Of(data, props.start, props.end);
-            let text = this.actualTexts.get(key);
-            if (text === undefined) {
-              const value = parseDict(data, props).get('ActualText');
-              text = isString(value) ? plain(textString(value.bytes)) : null;
-              this.actualTexts.set(key, text);
-            }
-            if (text !== null) actual = text;
-          } else if (isName(props)) {
-            const dict = resource('Properties', props.name);
-            const value = dict instanceof PDFDict ? dict.get(PDFName.of('ActualText')) : undefined;
-            if (value instanceof PDFHexString || (value && 'decodeText' in value))
-              actual = (value as PDFHexString).decodeText();
-          }
-          const reversed = top?.reversed ?? false;
-          if (actual === undefined) {
-            enter({ reversed, span: top?.span ?? -1 });
-          } else {
-            this.spans.push(isRawDict(props) ? actual : plain(actual));
-            enter({ reversed, span: this.spans.length - 1 });
-            edits.push({ start, end, text: `/${isName(tag) ? tag.name : 'Span'} BMC` });
-          }
-          break;
-        }
-        case 'EMC':
-          marked.pop();
-          top = marked.length ? marked[marked.length - 1] : undefined;
-          break;
-        case 'Do': {
-          const name = operands.others[0];
-          if (!isName(name)) break;
-          const ref = this.xobjectRef(resources, name.name);
-          const form = ref ? this.context.lookup(ref) : undefined;
-          if (!(form instanceof PDFRawStream)) break;
-          const subtype = form.dict.get(PDFName.of('Subtype'));
-          if (!(subtype instanceof PDFName) || subtype.asString() !== '/Form') break;
-          const matrix = form.dict.lookup(PDFName.of('Matrix'));
-          const fm =
-            matrix instanceof PDFArray
-              ? (matrix.asArray().map((v) => (v as PDFNumber).asNumber()) as Matrix)
-              : IDENTITY;
-          let work = this.forms.get(ref!);
-          const fresh = !work;
-          if (!work) {
-            work = { data: decodeStream(form), edits: [] };
-            this.forms.set(ref!, work);
-          }
-          const formResources = form.dict.lookup(PDFName.of('Resources'));
-          this.run(
-            work.data,
-            formResources instanceof PDFDict ? formResources : resources,
-            multiply(fm, gs),
-            fresh ? work.edits : [],
-            depth + 1,
-          );
-          break;
-        }
-        default:
-          break;
-      }
-    });
-    if (inText) throw new UnexpectedShape('content ends inside a text object');
-    return stack.length;
-  }
-
-  private xobjectRef(resources: PDFDict | undefined, name: string): PDFRef | undefined {
-    const group = this.context.lookup(resources?.get(PDFName.of('XObject')));
-    if (!(group instanceof PDFDict)) return undefined;
-    const ref = group.get(PDFName.of(name));
-    return ref instanceof PDFRef ? ref : undefined;
-  }
-
-  clusters(
-    spanTexts: string[],
-    page: { x0: number; y0: number; x1: number; y1: number },
-  ): Cluster[] {
-    const out: Cluster[] = [];
-    const rtlText = new Map<string, boolean>();
-    let open: Cluster | undefined;
-    let openSpan = -1;
-    let baseWidth = -1;
-    const g = this.glyphs;
-    for (let i = 0; i < g.length; i++) {
-      const x0 = g.x0[i];
-      const x1 = g.x1[i];
-      const y = g.y[i];
-      if (x1 < page.x0 || x0 > page.x1 || y < page.y0 || y > page.y1) continue;
-      const span = g.span[i];
-      const width = x1 - x0;
-      if (open && span >= 0 && span === openSpan) {
-        open.x0 = Math.min(open.x0, x0);
-        open.x1 = Math.max(open.x1, x1);
-        // A vowelled letter is drawn mark first, the mark lifted; the widest glyph is the
-        // letter, and its baseline is the cluster's.
-        if (width > baseWidth) {
-          baseWidth = width;
-          open.y = y;
-          open.size = g.size[i];
-          open.rtl = open.rtl || g.rtl[i] === 1;
-          open.bold = g.bold[i] === 1;
-        }
-        continue;
-      }
-      const text = span >= 0 ? spanTexts[span] : g.text[i];
-      let rtl = rtlText.get(text);
-      if (rtl === undefined) {
-        rtl = STRONG_RTL.test(text);
-        rtlText.set(text, rtl);
-      }
-      open = {
-        x0,
-        x1,
-        y,
-        size: g.size[i],
-        seq: i,
-        text,
-        // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
-        // (A run of one glyph, a ligature such as "في", is not marked /ReversedChars.)
-        rtl: g.rtl[i] === 1 || rtl,
-        bold: g.bold[i] === 1,
-      };
-      openSpan = span;
-      baseWidth = width;
-      out.push(open);
-    }
-    return out;
-  }
-}
-
-/** A run of the layer: the text of one stretch of a visible line, in visual order. */
-export interface LayerRun {
-  /**
-   * The run's text in visual order, cut where the direction changes: a stretch of Latin
-   * letters and digits inside Arabic is a piece of its own.
-   */
-  pieces: RunPiece[];
-  y: number;
-  size: number;
-  seq: number;
-}
-
-// Within a run, a gap wider than this share of the font size that holds no space glyph still
-// separates two words (contact items, a title and its date, a name and its level).
-const WORD_GAP_EM = 0.3;
-const WIDE_GAP_EM = 0.8;
-// Glyphs drawn one after the other belong to one run while they keep to one baseline (within
-// this share of the font size).
-const BASELINE_EM = 0.25;
-
-/**
- * Cuts the clusters of a page, in drawing order, into runs: a run is what Chromium drew in
- * one go on one baseline (a line of a paragraph, a name with its level). Two columns that
- * share a baseline are drawn apart and so stay apart.
- */
-export function layoutRuns(clusters: Cluster[]): LayerRun[] {
-  const runs: LayerRun[] = [];
-  let group: Cluster[] = [];
-  const close = () => {
-    const run = visualRun(group);
-    if (run) runs.push(run);
-    group = [];
-  };
-  for (const c of clusters) {
-    if (c.text === '') continue;
-    const prev = group[group.length - 1];
-    if (prev && Math.abs(c.y - prev.y) > BASELINE_EM * Math.max(c.size, prev.size)) close();
-    group.push(c);
-  }
-  close();
-  return runs;
-}
-
-/** One character of a run with the stretch of the line it stands for. */
-interface Cell {
-  ch: string;
-  x0: number;
-  x1: number;
-  bold?: boolean;
-  /** A space standing for a gap wider than a word space (between contact items, say). */
-  wide?: boolean;
-}
-
-/** A piece of a run: characters drawn as one text item, over the line's own stretch. */
-export interface RunPiece {
-  text: string;
-  x0: number;
-  x1: number;
-  /** Most of its letters are drawn bold. */
-  bold: boolean;
-}
-
-/** The text of neighbouring clusters, left to right as drawn, with the spaces between words. */
-function visualRun(group: Cluster[]): LayerRun | undefined {
-  if (!group.length) return undefined;
-  const clusters = [...group].sort((a, b) => a.x0 - b.x0);
-  const sizes = new Map<number, number>();
-  for (const c of clusters) sizes.set(c.size, (sizes.get(c.size) ?? 0) + 1);
-  const size = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0][0];
-  const ys = clusters.map((c) => c.y).sort((a, b) => a - b);
-  const run = { y: ys[Math.floor(ys.length / 2)], size, seq: group[0].seq };
-  if (!clusters.some((c) => c.rtl)) {
-    // Left to right only (nearly every English line): the text as it stands, in pieces where
-    // the line leaves a gap wider than a word space (tags, a name and its level, columns).
-    const pieces: RunPiece[] = [];
-    let text = '';
-    let x0 = clusters[0].x0;
-    let weight = 0;
-    let prev: Cluster | undefined;
-    const close = () => {
-      const trimmed = text.replace(/\s+/g, ' ').trim();
-      if (trimmed && prev) pieces.push({ text: trimmed, x0, x1: prev.x1, bold: weight > 0 });
-      text = '';
-      weight = 0;
-    };
-    for (const c of clusters) {
-      const gap = prev ? c.x0 - prev.x1 : 0;
-      const size = Math.max(c.size, prev?.size ?? 0);
-      if (prev && gap > WIDE_GAP_EM * size) {
-        close();
-        x0 = c.x0;
-      } else if (prev && gap > WORD_GAP_EM * size) text += ' ';
-      text += c.text;
-      if (c.text.trim()) weight += c.bold ? 1 : -1;
-      prev = c;
-    }
-    close();
-    return pieces.length ? { ...run, pieces } : undefined;
-  }
-  const cells: Cell[] = [];
-  const space = (x0: number, x1: number, wide: boolean) => {
-    const last = cells[cells.length - 1];
-    if (!last) return;
-    if (last.ch === ' ') {
-      last.x1 = Math.max(last.x1, x1);
-      last.wide ||= wide;
-    } else cells.push({ ch: ' ', x0, x1, wide });
-  };
-  let prev: Cluster | undefined;
-  for (const c of clusters) {
-    const size = Math.max(c.size, prev?.size ?? 0);
-    const gap = prev ? c.x0 - prev.x1 : 0;
-    if (prev && gap > WORD_GAP_EM * size) space(prev.x1, c.x0, gap > WIDE_GAP_EM * size);
-    // A cluster's letters are in logical order; a right-to-left one is drawn reversed.
-    const chars = c.rtl ? [...c.text].reverse() : [...c.text];
-    const step = (c.x1 - c.x0) / chars.length;
-    chars.forEach((ch, i) => {
-      const x0 = c.x0 + i * step;
-      if (/\s/.test(ch)) space(x0, x0 + step, false);
-      else cells.push({ ch, x0, x1: x0 + step, bold: c.bold });
-    });
-    prev = c;
-  }
-  while (cells[cells.length - 1]?.ch === ' ') cells.pop();
-  if (!cells.length) return undefined;
-  const hasArabic = cells.some((c) => kindOf(c.ch) === 'rtl');
-  return { ...run, pieces: hasArabic ? directionPieces(cells) : [piece(cells)] };
-}
-
-function piece(cells: Cell[], marks = false): RunPiece {
-  const text = cells.map((c) => c.ch).join('');
-  const weight = cells.reduce((n, c) => (c.ch === ' ' ? n : n + (c.bold ? 1 : -1)), 0);
-  return {
-    bold: weight > 0,
-    text: marks ? `${RLM}${LRI}${text}${PDI}${RLM}` : text,
-    // Cells run left to right.
-    x0: cells[0].x0,
-    x1: cells[cells.length - 1].x1,
-  };
-}
-
-// Punctuation that, drawn just before a left-to-right stretch, reads with it ("+971",
-// "(SHRM)"); anything else drawn there belongs to the Arabic around it (the "%" of "18%" in
-// Arabic text is drawn on the left of its number).
-const LEADS_LTR = /[+\-#$€£¥([{<"'“‘]/u;
-// What a stretch cannot end with: Arabic punctuation and opening brackets, which then belong
-// to the Arabic.
-const NOT_TRAILING = /[\p{Script=Arabic}([{<“‘«]/u;
-
-/**
- * Cuts a line that holds Arabic where its direction changes, and where a gap wider than a
- * word space parts its words (an e-mail address and a phone number side by side, tags). Each left-to-right stretch is isolated (LRI ... PDI), which keeps PDFBox
- * from turning round the groups of a phone number, and has a right-to-left mark on each
- * side, which makes poppler keep it together and in place when it reverses the line. Every
- * piece is drawn as a text item of its own over its own stretch of the line, because pdf.js
- * reorders a whole mixed line badly (it takes the digits of a phone number after Arabic for
- * Arabic numbers and turns their groups round); pdf.js drops the marks themselves.
- */
-function directionPieces(cells: Cell[]): RunPiece[] {
-  const pieces: RunPiece[] = [];
-  let rtl: Cell[] = [];
-  const flushRtl = () => {
-    if (rtl.some((c) => c.ch !== ' ')) pieces.push(piece(rtl));
-    rtl = [];
-  };
-  let i = 0;
-  while (i < cells.length) {
-    if (cells[i].wide) {
-      // A gap wider than a word space ends the piece on either side of it.
-      flushRtl();
-      i++;
-      continue;
-    }
-    if (kindOf(cells[i].ch) !== 'ltr') {
-      rtl.push(cells[i++]);
-      continue;
-    }
-    let start = i;
-    while (start > 0 && rtl.length && LEADS_LTR.test(cells[start - 1].ch)) {
-      start--;
-      rtl.pop();
-    }
-    let end = i;
-    for (let j = i; j < cells.length; j++) {
-      const kind = kindOf(cells[j].ch);
-      if (kind === 'rtl' || cells[j].wide) break;
-      if (kind === 'ltr') end = j;
-    }
-    while (
-      end + 1 < cells.length &&
-      cells[end + 1].ch !== ' ' &&
-      kindOf(cells[end + 1].ch) !== 'rtl' &&
-      !NOT_TRAILING.test(cells[end + 1].ch)
-    )
-      end++;
-    flushRtl();
-    pieces.push(piece(cells.slice(start, end + 1), true));
-    i = end + 1;
-  }
-  flushRtl();
-  return pieces;
 }
 
 /** The invisible font of the layer: character codes given out as the layer needs them. */
@@ -963,7 +351,6 @@ const NARROW_SPACE = 60;
 const SPACE_WIDTH = 250;
 // Rewritten content streams are compressed a little less than zlib's default: it takes a
 // third of the time for a few per cent more bytes.
-const DEFLATE_LEVEL = 4;
 const PIECE_INSET_EM = 0.08;
 
 const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
@@ -972,14 +359,6 @@ function utf16Hex(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) out += hex4(text.charCodeAt(i));
   return out;
-}
-
-function latin1Of(data: Uint8Array, start: number, end: number): string {
-  return Buffer.from(data.buffer, data.byteOffset + start, end - start).toString('latin1');
-}
-
-function ascii(text: string): Uint8Array {
-  return Buffer.from(text, 'latin1');
 }
 
 function cmapText(entries: string[], name = 'Adobe-Identity-UCS'): string {
@@ -1063,29 +442,6 @@ function drawRuns(
   return ops.join('\n');
 }
 
-function applyEdits(data: Uint8Array, edits: Edit[]): Uint8Array {
-  if (edits.length === 0) return data;
-  const sorted = [...edits].sort((a, b) => a.start - b.start);
-  const parts: Uint8Array[] = [];
-  let at = 0;
-  for (const e of sorted) {
-    parts.push(data.subarray(at, e.start), ascii(e.text));
-    at = e.end;
-  }
-  parts.push(data.subarray(at));
-  return concat(parts);
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 function pageBox(page: PDFDict, context: PDFContext) {
   const box = context.lookup(page.get(PDFName.of('CropBox')) ?? page.get(PDFName.of('MediaBox')));
   if (!(box instanceof PDFArray) || box.size() !== 4)
@@ -1094,15 +450,18 @@ function pageBox(page: PDFDict, context: PDFContext) {
   return { x0, y0, x1, y1 };
 }
 
-/** What the layer of a PDF will say, line by line (for tests and measurements). */
-export interface TextLayerPlan {
-  pages: LayerRun[][];
+export interface TextLayerOptions {
+  /** Read the pages in this thread rather than on the worker threads (tests compare both). */
+  inThread?: boolean;
 }
 
 /** Adds the text layer to a PDF printed by Chromium; any other PDF comes back unchanged. */
-export async function addTextLayer(pdf: Uint8Array): Promise<TextLayerResult> {
+export async function addTextLayer(
+  pdf: Uint8Array,
+  options: TextLayerOptions = {},
+): Promise<TextLayerResult> {
   try {
-    return { applied: true, bytes: await rewrite(pdf) };
+    return { applied: true, bytes: await rewrite(pdf, options) };
   } catch (error) {
     if (error instanceof UnexpectedShape || error instanceof ContentSyntaxError) {
       return { applied: false, bytes: pdf, reason: error.message };
@@ -1115,7 +474,7 @@ export async function addTextLayer(pdf: Uint8Array): Promise<TextLayerResult> {
   }
 }
 
-async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
+async function rewrite(pdf: Uint8Array, options: TextLayerOptions): Promise<Uint8Array> {
   // A CV's PDF has a few dozen objects: read and written in one go, with none of the
   // library's pauses (a timer of at least a millisecond every 50 or 100 objects).
   const doc = await PDFDocument.load(pdf, {
@@ -1124,78 +483,68 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
   });
   if (doc.isEncrypted) throw new UnexpectedShape('encrypted PDF');
   const context = doc.context;
-  const fonts = new FontTable(context);
-  const forms = new Map<PDFRef, StreamWork>();
+  const resolver = new Resolver(context);
   const layerFont = new LayerFont();
-  const actualTexts = new Map<string, string | null>();
   const fontName = { regular: 'KovlaText', bold: 'KovlaTextBold' };
-  const pages = doc.getPages();
-  const planned: {
-    leaf: PDFPageLeaf;
-    data: Uint8Array;
-    edits: Edit[];
-    open: number;
-    runs: LayerRun[];
-  }[] = [];
-  let anyText = false;
-
-  for (const page of pages) {
-    const leaf = page.node;
-    const resources = leaf.Resources();
+  const leaves = doc.getPages().map((page) => page.node);
+  const sources: PageSource[] = leaves.map((leaf) => {
     const contents = leaf.Contents();
     const streams =
       contents instanceof PDFArray
         ? contents.asArray().map((ref) => context.lookup(ref))
         : [contents];
-    const data = concat(streams.flatMap((s) => [decodeStream(s), ascii('\n')]));
-    const edits: Edit[] = [];
-    const spans: string[] = [];
-    const reader = new PageReader(context, fonts, forms, spans, actualTexts);
-    const open = reader.run(data, resources, IDENTITY, edits);
-    const cl = reader.clusters(spans, pageBox(leaf, context));
-    const runs = layoutRuns(cl);
-    if (runs.length) anyText = true;
-    planned.push({ leaf, data, edits, open, runs });
-  }
-  if (!anyText) throw new UnexpectedShape('no text');
+    return {
+      contents: streams.map(storedStream),
+      resources: resolver.resources(leaf.Resources()),
+      box: pageBox(leaf, context),
+      fonts: resolver.fonts,
+      forms: resolver.forms,
+    };
+  });
+  const reads = await readPages(sources, options);
+  if (!reads.some((read) => read.runs.length)) throw new UnexpectedShape('no text');
   if (
     resourcesClash(
-      pages.map((p) => p.node.Resources()),
+      leaves.map((leaf) => leaf.Resources()),
       context,
       fontName,
     )
   )
     throw new UnexpectedShape('the layer font names are taken');
 
-  for (const { leaf, data, edits, open, runs } of planned) {
+  leaves.forEach((leaf, i) => {
+    const { content, open, runs } = reads[i];
     // The page's drawing runs inside q ... Q (closing whatever it leaves open), so that the
     // layer is drawn in the page's own coordinates.
-    const close = ascii(`\n${'Q\n'.repeat(open + 1)}${drawRuns(runs, layerFont, fontName)}\n`);
+    const layer = context.register(
+      flateStream(
+        context,
+        ascii(`\n${'Q\n'.repeat(open + 1)}${drawRuns(runs, layerFont, fontName)}\n`),
+      ),
+    );
     const old = leaf.get(PDFName.of('Contents'));
-    if (!edits.length) {
+    if (!content) {
       // Nothing to change in the page's own streams: they stay as they are, compressed.
       const refs = old instanceof PDFArray ? old.asArray() : [old!];
       leaf.set(
         PDFName.of('Contents'),
-        context.obj([
-          context.register(flateStream(context, ascii('q\n'))),
-          ...refs,
-          context.register(flateStream(context, close)),
-        ]),
+        context.obj([context.register(flateStream(context, ascii('q\n'))), ...refs, layer]),
       );
-      continue;
+      return;
     }
-    const stream = flateStream(context, concat([ascii('q\n'), applyEdits(data, edits), close]));
     // The new stream takes the place of the old one, so that no orphan is left in the file.
-    if (old instanceof PDFRef) context.assign(old, stream);
-    else {
+    const stream = compressedStream(context, content);
+    if (old instanceof PDFRef) {
+      context.assign(old, stream);
+      leaf.set(PDFName.of('Contents'), context.obj([old, layer]));
+    } else {
       if (old instanceof PDFArray)
         for (const ref of old.asArray()) if (ref instanceof PDFRef) context.delete(ref);
-      leaf.set(PDFName.of('Contents'), context.register(stream));
+      leaf.set(PDFName.of('Contents'), context.obj([context.register(stream), layer]));
     }
-  }
+  });
   const layerRefs = layerFont.register(context);
-  for (const { leaf } of planned) {
+  for (const leaf of leaves) {
     let resources = leaf.Resources();
     if (!resources) {
       resources = context.obj({});
@@ -1209,30 +558,44 @@ async function rewrite(pdf: Uint8Array): Promise<Uint8Array> {
     (fontDict as PDFDict).set(PDFName.of(fontName.regular), layerRefs.regular);
     (fontDict as PDFDict).set(PDFName.of(fontName.bold), layerRefs.bold);
   }
-  for (const [ref, work] of forms) {
-    if (!work.edits.length) continue;
-    const original = context.lookup(ref) as PDFRawStream;
-    const dict = original.dict.clone(context);
-    dict.delete(PDFName.of('Length'));
-    dict.delete(PDFName.of('DecodeParms'));
-    dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
-    context.assign(
-      ref,
-      PDFRawStream.of(
-        dict,
-        new Uint8Array(deflateSync(applyEdits(work.data, work.edits), { level: DEFLATE_LEVEL })),
-      ),
-    );
+  // A form drawn on several pages was read on each: its new stream is the same every time.
+  const formsDone = new Set<number>();
+  for (const read of reads) {
+    for (const [key, bytes] of Object.entries(read.forms)) {
+      const n = Number(key);
+      if (formsDone.has(n)) continue;
+      formsDone.add(n);
+      const ref = resolver.formRefs[n];
+      const dict = (context.lookup(ref) as PDFRawStream).dict.clone(context);
+      dict.delete(PDFName.of('Length'));
+      dict.delete(PDFName.of('DecodeParms'));
+      dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
+      context.assign(ref, PDFRawStream.of(dict, bytes));
+    }
   }
-  for (const font of fonts.all()) {
-    for (const code of font.toUnicode.keys()) if (code < 0x10000) font.used[code] = 1;
+  // Every glyph of the fonts the pages draw with reads as an en space.
+  const used = new Map<number, Uint8Array>();
+  for (const read of reads) {
+    for (const [key, codes] of Object.entries(read.used)) {
+      const n = Number(key);
+      let flags = used.get(n);
+      if (!flags) {
+        flags = new Uint8Array(0x10000);
+        for (const code of resolver.fonts[n].toUnicode.keys()) if (code < 0x10000) flags[code] = 1;
+        used.set(n, flags);
+      }
+      for (const code of codes) flags[code] = 1;
+    }
+  }
+  for (const [n, flags] of used) {
     const entries: string[] = [];
     for (let code = 0; code < 0x10000; code++)
-      if (font.used[code]) entries.push(`<${hex4(code)}> <2002>`);
+      if (flags[code]) entries.push(`<${hex4(code)}> <2002>`);
     const stream = flateStream(context, ascii(cmapText(entries)));
-    const old = font.dict.get(PDFName.of('ToUnicode'));
+    const dict = resolver.fontDicts[n];
+    const old = dict.get(PDFName.of('ToUnicode'));
     if (old instanceof PDFRef) context.assign(old, stream);
-    else font.dict.set(PDFName.of('ToUnicode'), context.register(stream));
+    else dict.set(PDFName.of('ToUnicode'), context.register(stream));
   }
   return doc.save({
     useObjectStreams: false,
