@@ -2,7 +2,7 @@
 // read back from each file, in logical order for Arabic.
 import { translate, type CvLanguage, type MessageKey, type TemplateId } from '@kovla/core';
 import mammoth from 'mammoth';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfjs } from '../text/pdfjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sampleInput, testPool, withoutMarks, zipEntry } from '../../test/helpers';
 import { buildResumeDocx } from '../docx/build';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfjs } from '../text/pdfjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { TEMPLATE_IDS, type CvLanguage, type TemplateId } from '@kovla/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';

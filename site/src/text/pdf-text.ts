@@ -5,7 +5,7 @@
 // digits kept left to right; left-to-right lines keep their order, with their Arabic runs
 // read from the right. Arabic ligatures arrive as presentation forms and are expanded (NFKC)
 // only after reordering, so that their letters keep their own order.
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfjs } from './pdfjs';
 
 /** Opens a PDF with pdf.js as the server reads any outside file: no fonts loaded, no code run. */
 export function openPdf(bytes: Uint8Array): Promise<pdfjs.PDFDocumentProxy> {

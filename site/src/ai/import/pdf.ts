@@ -5,7 +5,7 @@
 //   each column continued across pages, instead of line by line across both;
 // - runs on one line that stand well apart (a title and its dates, tags, contact items) are
 //   kept as separate cells instead of being joined into one text.
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfjs } from '../../text/pdfjs';
 import {
   groupLines,
   logicalLine,
