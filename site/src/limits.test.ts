@@ -1,6 +1,6 @@
 // Settings the shared site does not have, on sites run in-process: the per-user file
 // limit, a full render queue, CORS for the app's web build, the Android download.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestUser, type TestUser } from '@kovla/backend/testing';
@@ -183,6 +183,7 @@ describe('Android download', () => {
 
 describe('settings from the environment', () => {
   const root = mkdtempSync(join(tmpdir(), 'kovla-site-config-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
   mkdirSync(join(root, '.local'));
   writeFileSync(
     join(root, '.local', 'backend.json'),
@@ -247,8 +248,11 @@ describe('settings from the environment', () => {
   });
 
   it('says what is missing when there is no backend to talk to', () => {
-    expect(() => configFromEnv({}, mkdtempSync(join(tmpdir(), 'kovla-empty-')))).toThrow(
-      /SUPABASE_URL/,
-    );
+    const empty = mkdtempSync(join(tmpdir(), 'kovla-empty-'));
+    try {
+      expect(() => configFromEnv({}, empty)).toThrow(/SUPABASE_URL/);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
   });
 });
