@@ -40,5 +40,25 @@ export default tseslint.config(
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // pdf.js comes through site/src/text/pdfjs.ts, which undoes what its legacy build does to
+    // the engine's builtins.
+    files: ['site/**/*.ts', 'site/**/*.tsx'],
+    ignores: ['site/src/text/pdfjs.ts', 'site/src/text/pdfjs.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['pdfjs-dist/legacy/build/*', 'pdfjs-dist/build/*', 'pdfjs-dist'],
+              message: 'Import pdf.js from site/src/text/pdfjs.ts.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
