@@ -5,10 +5,10 @@
 // digits kept left to right; left-to-right lines keep their order, with their Arabic runs
 // read from the right. Arabic ligatures arrive as presentation forms and are expanded (NFKC)
 // only after reordering, so that their letters keep their own order.
-import { pdfjs } from './pdfjs';
+import { pdfjs, type PDFDocumentProxy } from './pdfjs';
 
 /** Opens a PDF with pdf.js as the server reads any outside file: no fonts loaded, no code run. */
-export function openPdf(bytes: Uint8Array): Promise<pdfjs.PDFDocumentProxy> {
+export function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   return pdfjs.getDocument({
     data: new Uint8Array(bytes),
     isEvalSupported: false,

@@ -5,16 +5,28 @@
 // JSON.parse and JSON.stringify with JavaScript versions of its own (for edge cases such as
 // array-likes longer than 2^32, or the reviver's access to source text, that neither pdf.js
 // nor the site meets). Every push and every JSON value of the whole process then costs several
-// times as much. Those three are put back once pdf.js has loaded; what core-js adds that the
-// engine lacks (Promise.withResolvers, Map.prototype.getOrInsert, ...) stays.
-import { restoreEngineBuiltins } from './engine-builtins';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-// @ts-expect-error: the worker module ships without type declarations.
-import * as pdfjsWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+// times as much. Those three are kept before pdf.js loads and put back once it has; what
+// core-js adds that the engine lacks (Promise.withResolvers, Map.prototype.getOrInsert, ...)
+// stays. pdf.js is imported here, after they are kept, whatever order modules are bundled in.
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+const engine = {
+  push: Array.prototype.push,
+  parse: JSON.parse,
+  stringify: JSON.stringify,
+};
+
+const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
 // pdf.js takes its "fake worker" from here instead of importing the module when the first
 // document opens, which would replace the builtins again.
-(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
-restoreEngineBuiltins();
+(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker =
+  // @ts-expect-error: the worker module ships without type declarations.
+  await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
 
-export { pdfjs };
+const put = (target: object, key: string, value: unknown) =>
+  Object.defineProperty(target, key, { value, writable: true, configurable: true });
+put(Array.prototype, 'push', engine.push);
+put(JSON, 'parse', engine.parse);
+put(JSON, 'stringify', engine.stringify);
+
+export { pdfjs, type PDFDocumentProxy };

@@ -5,7 +5,7 @@
 //   each column continued across pages, instead of line by line across both;
 // - runs on one line that stand well apart (a title and its dates, tags, contact items) are
 //   kept as separate cells instead of being joined into one text.
-import { pdfjs } from '../../text/pdfjs';
+import { type PDFDocumentProxy } from '../../text/pdfjs';
 import {
   groupLines,
   logicalLine,
@@ -280,7 +280,7 @@ function restoreWordGaps(pages: FontText[][]): void {
 
 /** Reads the pages of a PDF; damaged, encrypted and over-long files are "unreadable_file". */
 async function pageItems(bytes: Uint8Array): Promise<FontText[][]> {
-  let doc: pdfjs.PDFDocumentProxy;
+  let doc: PDFDocumentProxy;
   try {
     doc = await openPdf(bytes);
   } catch (error) {
